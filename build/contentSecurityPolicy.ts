@@ -1,0 +1,30 @@
+import type { BuildSettings } from './settings';
+
+const origin = (url: string) => new URL(url).origin;
+const unique = (items: string[]) => [...new Set(items)].join(' ');
+
+/**
+ * Scripts come only from the app itself and the payment provider's and the maps service's hosts; requests go
+ * only to the servers the configuration names.
+ */
+export function contentSecurityPolicy(settings: BuildSettings, devServer: boolean): string {
+  const provider = [settings.optileIframeUrl, settings.optileIframeSandBoxUrl, settings.pciProxyUrl].map(origin);
+  const maps = [settings.mapsScriptUrl].map(origin);
+  const servers = [
+    settings.apiDomain,
+    settings.microServicesAuthUrl,
+    settings.microServicesUrl,
+    settings.microServicesSandboxUrl,
+  ].map(origin);
+  return [
+    "default-src 'self'",
+    `script-src ${unique(["'self'", ...provider, ...maps])}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${unique(["'self'", 'data:', 'blob:', 'filesystem:', ...servers, ...provider, ...maps])}`,
+    `connect-src ${unique(["'self'", ...servers, ...provider, ...maps, ...(devServer ? ['ws:'] : [])])}`,
+    `frame-src ${unique(["'self'", ...provider])}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}

@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+import type { BuildSettings } from '../build/settings';
+
+declare global {
+  /** Replaced at build time by the settings of the build's mode. */
+  const __BUILD_SETTINGS__: BuildSettings;
+}
+
+declare module '*.hbs' {
+  import type { TemplateDelegate } from 'handlebars';
+  const template: TemplateDelegate;
+  export default template;
+}
+
+export {};

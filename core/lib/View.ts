@@ -1,0 +1,171 @@
+import type { TemplateDelegate } from 'handlebars';
+import { getTapEventName } from './events';
+
+/** A handler's `false` ends the event: no default action and no bubbling to outer views. */
+export type EventHandler = (event: Event, target: HTMLElement) => unknown;
+
+/**
+ * Keys are "<event> <selector>" (or just "<event>" for the view's own element). The event "tap" binds touch
+ * end on a device and click in browser development mode; any other event name is bound as it stands.
+ * Values are a method name of the view or a function.
+ */
+export type EventsMap = Record<string, string | EventHandler>;
+
+interface Binding {
+  type: string;
+  listener: (event: Event) => void;
+}
+
+interface NestedView {
+  selector: string;
+  view: View;
+  /** Set views take the whole container; inserted ones are appended. */
+  replace: boolean;
+}
+
+export interface ViewOptions {
+  el?: HTMLElement;
+  tagName?: string;
+  className?: string;
+}
+
+let managed = false;
+
+/** The start-up switches this on once its chrome is in place; views render the same either way. */
+export function manageAllViews(): void {
+  managed = true;
+}
+
+export function areViewsManaged(): boolean {
+  return managed;
+}
+
+export class View {
+  el: HTMLElement;
+  template?: TemplateDelegate;
+  /** Whether the element was made by the view (and so is detached on removal). */
+  private readonly ownsElement: boolean;
+  private bindings: Binding[] = [];
+  private nested: NestedView[] = [];
+
+  constructor(options: ViewOptions = {}) {
+    this.ownsElement = !options.el;
+    this.el = options.el ?? document.createElement(options.tagName ?? 'div');
+    if (options.className) this.el.className = options.className;
+  }
+
+  /** The map of events to bind; override in subclasses. */
+  events(): EventsMap {
+    return {};
+  }
+
+  /** The data the template renders with. */
+  serialize(): object {
+    return {};
+  }
+
+  beforeRender(): void {}
+
+  afterRender(): void {}
+
+  /** The first element inside the view that matches, or null. */
+  $(selector: string): HTMLElement | null {
+    return this.el.querySelector<HTMLElement>(selector);
+  }
+
+  $all(selector: string): HTMLElement[] {
+    return Array.from(this.el.querySelectorAll<HTMLElement>(selector));
+  }
+
+  render(): this {
+    this.beforeRender();
+    if (this.template) this.el.innerHTML = this.template(this.serialize());
+    for (const entry of this.nested) this.attachNested(entry);
+    this.delegateEvents();
+    this.afterRender();
+    return this;
+  }
+
+  /** Puts `view` into the element matched by `selector`, replacing what that element held. */
+  setView(selector: string, view: View): View {
+    this.nested = this.nested.filter((entry) => {
+      if (entry.selector !== selector) return true;
+      if (entry.view !== view) entry.view.remove();
+      return false;
+    });
+    this.nested.push({ selector, view, replace: true });
+    return view;
+  }
+
+  /** Adds `view` after what the element matched by `selector` already holds. */
+  insertView(selector: string, view: View): View {
+    this.nested.push({ selector, view, replace: false });
+    return view;
+  }
+
+  getView(selector: string): View | undefined {
+    return this.nested.find((entry) => entry.selector === selector)?.view;
+  }
+
+  getViews(selector?: string): View[] {
+    return this.nested.filter((entry) => selector === undefined || entry.selector === selector).map((e) => e.view);
+  }
+
+  private attachNested({ selector, view, replace }: NestedView): void {
+    const container = selector === '' ? this.el : this.$(selector);
+    if (!container) return;
+    if (replace) container.replaceChildren();
+    container.appendChild(view.el);
+    view.render();
+  }
+
+  /** Binds the events map anew; safe to call again on a kept view whose element was re-attached. */
+  delegateEvents(): this {
+    this.undelegateEvents();
+    for (const [key, handler] of Object.entries(this.events())) {
+      const space = key.indexOf(' ');
+      const name = space === -1 ? key : key.slice(0, space);
+      const selector = space === -1 ? '' : key.slice(space + 1).trim();
+      const type = name === 'tap' ? getTapEventName() : name;
+      const fn: EventHandler | undefined =
+        typeof handler === 'function'
+          ? handler
+          : (this as unknown as Record<string, EventHandler | undefined>)[handler];
+      if (typeof fn !== 'function') continue;
+      const listener = (event: Event) => {
+        const target = this.matchTarget(event, selector);
+        if (!target) return;
+        if (fn.call(this, event, target) === false) {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+      };
+      this.el.addEventListener(type, listener);
+      this.bindings.push({ type, listener });
+    }
+    return this;
+  }
+
+  undelegateEvents(): this {
+    for (const { type, listener } of this.bindings) this.el.removeEventListener(type, listener);
+    this.bindings = [];
+    return this;
+  }
+
+  private matchTarget(event: Event, selector: string): HTMLElement | null {
+    if (selector === '') return this.el;
+    const origin = event.target as Element | null;
+    if (!origin || typeof origin.closest !== 'function') return null;
+    const match = origin.closest<HTMLElement>(selector);
+    return match && this.el.contains(match) ? match : null;
+  }
+
+  /** Removes nested views, unbinds every handler and empties the element. */
+  remove(): void {
+    for (const { view } of this.nested) view.remove();
+    this.nested = [];
+    this.undelegateEvents();
+    this.el.replaceChildren();
+    if (this.ownsElement) this.el.remove();
+  }
+}

@@ -1,0 +1,16 @@
+import { connectionOfNavigator } from './shellGlobals';
+
+/** The shell's connection type when it has no network at all. */
+const NO_CONNECTION = 'none';
+
+/** Whether a connection exists. Without the shell's information the browser's own flag answers. */
+export function isOnline(): boolean {
+  const connection = connectionOfNavigator();
+  if (connection && typeof connection.type === 'string') return connection.type !== NO_CONNECTION;
+  return navigator.onLine;
+}
+
+/** The downlink speed in Mbit/s, when the platform tells it. */
+export function getDownlink(): number | undefined {
+  return connectionOfNavigator()?.downlink;
+}

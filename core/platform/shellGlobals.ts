@@ -1,0 +1,61 @@
+/**
+ * The objects the native shell puts on the page. Only the modules of this folder read them; everything else
+ * goes through those modules, which fall back to browser behaviour when an object is absent.
+ */
+export interface ShellDevice {
+  platform: string;
+  model: string;
+  version: string;
+  cordova: string;
+  uuid: string;
+  isVirtual: boolean;
+  manufacturer?: string;
+  serial?: string;
+}
+
+export interface ShellConnection {
+  type: string;
+  downlink?: number;
+}
+
+export interface ShellAnalytics {
+  startTrackerWithId(id: string, success?: () => void, failure?: (message: string) => void): void;
+  trackView(screen: string): void;
+  trackEvent(category: string, action: string, label?: string, value?: number): void;
+}
+
+export interface ShellImageCache {
+  init(
+    options: { debug: boolean; quota: number; persistent: boolean; useDataURI: boolean },
+    success: () => void,
+    failure: (error: unknown) => void,
+  ): void;
+  /** Answers the local address of a cached copy, caching it first when needed. */
+  getCachedUrl(url: string, success: (localUrl: string) => void, failure: (error: unknown) => void): void;
+}
+
+export interface ShellKeyboard {
+  hide(): void;
+  hideFormAccessoryBar(hide: boolean): void;
+  shrinkView(shrink: boolean): void;
+  disableScrollingInShrinkView(disable: boolean): void;
+  disableScrollToTopOnHide?(disable: boolean): void;
+}
+
+export interface ShellGlobals {
+  cordova?: { platformId?: string; plugins?: Record<string, unknown> };
+  device?: ShellDevice;
+  shellAnalytics?: ShellAnalytics;
+  shellImageCache?: ShellImageCache;
+  shellKeyboard?: ShellKeyboard;
+  shellApp?: { exitApp(): void };
+  shellSplashScreen?: { hide(): void; show(): void };
+}
+
+export function shellGlobals(): ShellGlobals {
+  return window as unknown as ShellGlobals;
+}
+
+export function connectionOfNavigator(): ShellConnection | undefined {
+  return (navigator as unknown as { connection?: ShellConnection }).connection;
+}

@@ -1,0 +1,1 @@
+// Replaced by the native shell when the app is packaged; browser development mode runs without it.

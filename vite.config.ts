@@ -1,0 +1,35 @@
+import { defineConfig } from 'vitest/config';
+import { viteAliases } from './build/aliases';
+import { contentSecurityPolicy } from './build/contentSecurityPolicy';
+import { handlebarsPrecompile } from './build/handlebarsPlugin';
+import { loadBuildSettings } from './build/settings';
+
+export default defineConfig(({ mode, command }) => {
+  const settings = loadBuildSettings(mode, process.env);
+  return {
+    plugins: [
+      handlebarsPrecompile(),
+      {
+        name: 'content-security-policy',
+        transformIndexHtml: (html) =>
+          html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(settings, command === 'serve')),
+      },
+    ],
+    resolve: { alias: viteAliases },
+    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: { target: 'es2022', sourcemap: true },
+    test: {
+      environment: 'happy-dom',
+      include: [
+        'core/**/*.test.ts',
+        'config/**/*.test.ts',
+        'build/**/*.test.ts',
+        'sandbox/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ],
+      restoreMocks: true,
+    },
+  };
+});
