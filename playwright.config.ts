@@ -9,6 +9,8 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Its own folder: Playwright empties it at start, and test-results also holds the unit report.
+  outputDir: 'test-results/playwright',
   // The sandbox's state is shared by all tests, so they run one after another and reset it first.
   workers: 1,
   fullyParallel: false,
