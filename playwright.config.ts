@@ -35,6 +35,11 @@ export default defineConfig({
   },
   webServer: [
     {
+      command: 'node_modules/.bin/tsx sandbox/main.ts',
+      url: 'http://127.0.0.1:4010/__sandbox/health',
+      reuseExistingServer: !process.env.CI,
+    },
+    {
       command: 'npx vite preview --mode sandbox',
       url: 'http://127.0.0.1:4173/',
       reuseExistingServer: !process.env.CI,
