@@ -188,6 +188,13 @@ describe('searching', () => {
     expect(noResultsShown(pickList)).toBe(false);
   });
 
+  it('keeps the page when Enter sends the search form', () => {
+    const pickList = openList(COUNTRIES);
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    pickList.$('form')?.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+  });
+
   it('removes the search binding of an earlier pick list in the page', () => {
     const earlier = openList(COUNTRIES);
     openList(COUNTRIES);
