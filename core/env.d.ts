@@ -6,10 +6,4 @@ declare global {
   const __BUILD_SETTINGS__: BuildSettings;
 }
 
-declare module '*.hbs' {
-  import type { TemplateDelegate } from 'handlebars';
-  const template: TemplateDelegate;
-  export default template;
-}
-
 export {};

@@ -1,0 +1,28 @@
+import { late } from 'lib/lateBindings';
+import { App } from 'lib/registry';
+import type { Translate } from 'lib/templateHelpers';
+import { View } from 'lib/View';
+import template from './templates/about.hbs';
+
+declare module 'lib/registry' {
+  interface AppRegistry {
+    AboutWidget?: AboutWidget | null;
+  }
+}
+
+/** The about screen. */
+export class AboutWidget extends View {
+  override template = template;
+  private __i18n: Translate;
+
+  constructor() {
+    super({ className: 'about-widget' });
+    this.__i18n = late.getTranslator();
+  }
+
+  setHeaderBar(): void {
+    App.HeaderBarWidget?.setHeaderTitle(this.__i18n('About Us'));
+  }
+}
+
+export default AboutWidget;

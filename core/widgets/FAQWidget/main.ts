@@ -1,0 +1,28 @@
+import { late } from 'lib/lateBindings';
+import { App } from 'lib/registry';
+import type { Translate } from 'lib/templateHelpers';
+import { View } from 'lib/View';
+import template from './templates/faq.hbs';
+
+declare module 'lib/registry' {
+  interface AppRegistry {
+    FAQWidget?: FAQWidget | null;
+  }
+}
+
+/** The help screen. */
+export class FAQWidget extends View {
+  override template = template;
+  private __i18n: Translate;
+
+  constructor() {
+    super({ className: 'faq-widget' });
+    this.__i18n = late.getTranslator();
+  }
+
+  setHeaderBar(): void {
+    App.HeaderBarWidget?.setHeaderTitle(this.__i18n('Help & Support'));
+  }
+}
+
+export default FAQWidget;
