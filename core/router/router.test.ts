@@ -87,7 +87,16 @@ describe('the quit question', () => {
     ['only the hub, back key, android', [['main', 'booking-widget']], true, 'android', true],
     ['only the hub, back key, ios', [['main', 'booking-widget']], true, 'ios', false],
     ['only the hub, no back key', [['main', 'booking-widget']], false, 'android', false],
-    ['a sheet above the hub', [['main', 'booking-widget'], ['push', 'add-booking-push']], true, 'android', false],
+    [
+      'a sheet above the hub',
+      [
+        ['main', 'booking-widget'],
+        ['push', 'add-booking-push'],
+      ],
+      true,
+      'android',
+      false,
+    ],
     ['another main screen', [['main', 'faq-widget']], true, 'android', false],
   ] as const)('%s', (_name, entries, fromBackKey, deviceType, asks) => {
     start('bookings', { deviceType });
@@ -297,8 +306,16 @@ describe('pop', () => {
 
 describe('push', () => {
   it.each([
-    ['a new class goes on top', 'checkin-pass-modal-view', ['booking-widget', 'default-modal-view', 'signature-view', 'checkin-pass-modal-view']],
-    ['a class on the stack is replaced in place', 'default-modal-view', ['booking-widget', 'default-modal-view', 'signature-view']],
+    [
+      'a new class goes on top',
+      'checkin-pass-modal-view',
+      ['booking-widget', 'default-modal-view', 'signature-view', 'checkin-pass-modal-view'],
+    ],
+    [
+      'a class on the stack is replaced in place',
+      'default-modal-view',
+      ['booking-widget', 'default-modal-view', 'signature-view'],
+    ],
   ])('%s', (_name, className, expected) => {
     start('bookings');
     stackOf(['main', 'booking-widget'], ['modal', 'default-modal-view'], ['modal', 'signature-view']);
@@ -444,7 +461,9 @@ describe('the main screens', () => {
     const main = region('main-container');
     expect(main.children).toHaveLength(1);
     expect(main.firstElementChild?.classList.contains(screenClass)).toBe(true);
-    expect(router.backStack).toEqual([{ type: 'main', class: screenClass, route, callback: undefined, model: undefined }]);
+    expect(router.backStack).toEqual([
+      { type: 'main', class: screenClass, route, callback: undefined, model: undefined },
+    ]);
     expect(App.HeaderBarWidget?.$('.title')?.textContent).toBe(title);
     expect(App.HeaderBarWidget?.$('.header-right-icon span')?.className ?? null).toBe(icon);
     expect(region('header-container').style.display).toBe('');

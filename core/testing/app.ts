@@ -7,7 +7,6 @@ import indexHtml from '../../index.html?raw';
 
 registerTemplateHelpers((messageId) => late.getTranslator()(messageId));
 
-
 /** The page's own body (its regions), without the scripts. */
 export function pageBody(): string {
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(indexHtml)?.[1] ?? '';

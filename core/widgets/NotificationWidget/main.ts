@@ -114,23 +114,28 @@ export class NotificationWidget extends View {
     this.forceButtonClose = null;
   }
 
-  /** A shortcut sets up its own buttons, so nothing of an earlier box's buttons may remain. */
-  private resetButtons(): void {
+  /**
+   * A shortcut sets up its own buttons, so nothing of an earlier box's buttons may remain. Returns false while
+   * the box is frozen: then its fields stay as they are too, so the frozen box's own buttons keep working.
+   */
+  private resetButtons(): boolean {
+    if (this.preventChanges) return false;
     this.buttonOneText = null;
     this.buttonOneFunction = null;
     this.buttonTwoText = null;
     this.buttonTwoFunction = null;
+    return true;
   }
 
   showLoading(message?: string): void {
-    this.resetButtons();
+    if (!this.resetButtons()) return;
     this.icon = 'loading';
     this.msg = message || (App.__i18n ?? this.__i18n)('Loading...');
     this.showNotificationWidget();
   }
 
   showQuestion(message: string, yes?: (() => void) | null, no?: (() => void) | null): void {
-    this.resetButtons();
+    if (!this.resetButtons()) return;
     this.icon = 'question';
     this.msg = message;
     this.buttonOneText = this.__i18n('Yes');
@@ -147,7 +152,7 @@ export class NotificationWidget extends View {
   }
 
   showInfo(message: string, ok?: NotificationButtonFunction | null, icon?: NotificationIcon | null): void {
-    this.resetButtons();
+    if (!this.resetButtons()) return;
     this.icon = icon || 'info';
     this.msg = message;
     this.buttonOneText = 'Ok';
