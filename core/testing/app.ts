@@ -17,6 +17,7 @@ export function pageBody(): string {
 export function resetPage(fragment = ''): void {
   document.body.innerHTML = pageBody();
   document.body.className = '';
+  delete document.body.dataset.appState;
   window.history.replaceState(null, '', `/#${fragment}`);
 }
 
