@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import { viteAliases } from './build/aliases';
-import { contentSecurityPolicy } from './build/contentSecurityPolicy';
-import { handlebarsPrecompile } from './build/handlebarsPlugin';
-import { loadBuildSettings } from './build/settings';
+import { viteAliases } from './build/aliases.ts';
+import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
+import { handlebarsPrecompile } from './build/handlebarsPlugin.ts';
+import { loadBuildSettings } from './build/settings.ts';
 
 export default defineConfig(({ mode, command }) => {
   const settings = loadBuildSettings(mode, process.env);

@@ -1,4 +1,4 @@
-import type { BuildSettings } from './settings';
+import type { BuildSettings } from './settings.ts';
 
 const origin = (url: string) => new URL(url).origin;
 const unique = (items: string[]) => [...new Set(items)].join(' ');

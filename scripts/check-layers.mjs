@@ -69,7 +69,8 @@ function sourceFiles(dir) {
 }
 
 // Type-only imports create no dependency at run time (registry members are typed from above), so they pass.
-const importPattern = /(?:^|\n)\s*(?:import|export)\s(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const importPattern =
+  /(?:^|\n)\s*(?:import|export)\s(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function check() {
   const problems = [];

@@ -1,0 +1,62 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const defaultSeedDir = fileURLToPath(new URL('./seed', import.meta.url));
+
+/** A guest account as the guest API keeps it; fields beyond these travel unchanged. */
+export interface SandboxUser {
+  id: number;
+  email: string;
+  password: string;
+  activated: 0 | 1;
+  [field: string]: unknown;
+}
+
+/**
+ * Everything the sandbox servers remember, shared by all of them. Each member is one collection; a file
+ * `seed/<member>.json` gives its content at start and after every reset, and members without a seed file
+ * start from `emptyState()`. To add a collection: add the member here, its empty value in `emptyState()` and,
+ * if it has seed data, the JSON file.
+ */
+export interface SandboxState {
+  users: SandboxUser[];
+}
+
+function emptyState(): SandboxState {
+  return { users: [] };
+}
+
+function readSeedFile(file: string): unknown {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`Sandbox seed ${file} cannot be read: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/** A fresh state from the seed files; every call reads them again, so edited seeds apply on the next reset. */
+export function createState(seedDir: string = defaultSeedDir): SandboxState {
+  const state = emptyState();
+  const members = state as unknown as Record<string, unknown>;
+  for (const file of readdirSync(seedDir).filter((name) => name.endsWith('.json'))) {
+    const member = basename(file, '.json');
+    if (!(member in members)) {
+      throw new Error(`Sandbox seed ${file} has no collection "${member}" in sandbox/state.ts`);
+    }
+    const value = readSeedFile(join(seedDir, file));
+    if (Array.isArray(value) !== Array.isArray(members[member]) || typeof value !== 'object' || value === null) {
+      throw new Error(`Sandbox seed ${file} must hold ${Array.isArray(members[member]) ? 'a list' : 'an object'}`);
+    }
+    members[member] = value;
+  }
+  return state;
+}
+
+/**
+ * Puts the seed back into the same object, so every route that reads `ctx.state.<collection>` sees it. Routes
+ * therefore read collections through the state on each request and never keep a collection of their own.
+ */
+export function resetState(state: SandboxState, seedDir: string = defaultSeedDir): void {
+  Object.assign(state, createState(seedDir));
+}

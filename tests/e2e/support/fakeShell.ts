@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+
+export interface FakeShellOptions {
+  platform: 'Android' | 'iOS';
+  /** Fire device-ready by itself once the page has loaded, as the real shell does. */
+  autoDeviceReady?: boolean;
+  online?: boolean;
+  /** Make the analytics tracker fail to start. */
+  analyticsFails?: boolean;
+}
+
+export interface ShellCall {
+  plugin: string;
+  method: string;
+  args: unknown[];
+}
+
+/**
+ * Runs in the page before any of the app's scripts. Defines the shell's objects, records what the app asks of
+ * them and lets a test drive the shell's events through `window.__fakeShell`.
+ */
+function fakeShellScript(options: FakeShellOptions): void {
+  const calls: ShellCall[] = [];
+  const record = (plugin: string, method: string, args: unknown[]) => {
+    calls.push({ plugin, method, args: JSON.parse(JSON.stringify(args ?? [])) });
+  };
+  const fire = (name: string) => document.dispatchEvent(new Event(name));
+  /** Every method of `plugin` records its call; `impl` may answer through the callbacks. */
+  const recorder = <T extends object>(plugin: string, impl: Record<string, (...args: never[]) => unknown>) =>
+    new Proxy(impl, {
+      get(target, method: string) {
+        return (...args: unknown[]) => {
+          record(
+            plugin,
+            method,
+            args.filter((a) => typeof a !== 'function'),
+          );
+          const fn = target[method] as ((...a: unknown[]) => unknown) | undefined;
+          return fn ? fn(...args) : undefined;
+        };
+      },
+    }) as unknown as T;
+
+  const w = window as unknown as Record<string, unknown>;
+  w.cordova = { platformId: options.platform.toLowerCase(), plugins: {} };
+  w.device = {
+    platform: options.platform,
+    model: options.platform === 'iOS' ? 'iPhone14,2' : 'Pixel 7',
+    version: options.platform === 'iOS' ? '17.4' : '14',
+    cordova: '12.0.0',
+    uuid: 'fake-device-0001',
+    isVirtual: false,
+    manufacturer: options.platform === 'iOS' ? 'Apple' : 'Google',
+  };
+  const connection = { type: options.online === false ? 'none' : 'wifi', downlink: 10 };
+  Object.defineProperty(navigator, 'connection', { configurable: true, get: () => connection });
+
+  w.shellAnalytics = recorder('analytics', {
+    startTrackerWithId: ((_id: string, ok?: () => void, fail?: (m: string) => void) =>
+      options.analyticsFails ? fail?.('tracker not available') : ok?.()) as never,
+  });
+  w.shellImageCache = recorder('imageCache', {
+    init: ((_o: unknown, ok: () => void) => setTimeout(ok, 0)) as never,
+    getCachedUrl: ((url: string, ok: (u: string) => void) => ok(url)) as never,
+  });
+  w.shellKeyboard = recorder('keyboard', {});
+  w.shellApp = recorder('app', {});
+  w.shellSplashScreen = recorder('splashScreen', {});
+
+  w.__fakeShell = {
+    calls,
+    callsOf: (plugin: string) => calls.filter((c) => c.plugin === plugin),
+    fireDeviceReady: () => fire('deviceready'),
+    pressBack: () => fire('backbutton'),
+    resume: () => fire('resume'),
+    setOnline: (online: boolean) => {
+      connection.type = online ? 'wifi' : 'none';
+    },
+  };
+
+  if (options.autoDeviceReady !== false) {
+    window.addEventListener('load', () => setTimeout(() => fire('deviceready'), 0));
+  }
+}
+
+/** Loads the app's page inside the fake shell from now on. */
+export async function installFakeShell(page: Page, options: FakeShellOptions): Promise<void> {
+  await page.addInitScript(fakeShellScript, options);
+}
+
+/** What the app asked of one of the shell's plugins so far. */
+export async function shellCalls(page: Page, plugin: string): Promise<ShellCall[]> {
+  return page.evaluate(
+    (name) => (window as unknown as { __fakeShell: { callsOf(p: string): ShellCall[] } }).__fakeShell.callsOf(name),
+    plugin,
+  );
+}
+
+type ShellAction = 'fireDeviceReady' | 'pressBack' | 'resume';
+
+export async function shellDo(page: Page, action: ShellAction): Promise<void> {
+  await page.evaluate((name) => {
+    (window as unknown as { __fakeShell: Record<string, () => void> }).__fakeShell[name]();
+  }, action);
+}
