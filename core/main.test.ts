@@ -204,7 +204,7 @@ describe('the device path', () => {
       HeaderBarWidget: null,
       Push: null,
     });
-    expect(typeof atCreation.__i18n).toBe('function');
+    expect((atCreation.__i18n as Bindings.Translator).gettext('Loading...')).toBe('Loading...');
     expect(globals.App).toBe(registry.App);
   });
 

@@ -1,8 +1,8 @@
 import Config, { extraSettings } from 'config/config';
 import { setTapEventName } from 'lib/events';
-import { late, provided, type MultiParams } from 'lib/lateBindings';
+import { late, provided, type MultiParams, type Translator } from 'lib/lateBindings';
 import { App, createApp, isAppCreated, type AppRegistry } from 'lib/registry';
-import { registerTemplateHelpers, type Translate } from 'lib/templateHelpers';
+import { registerTemplateHelpers } from 'lib/templateHelpers';
 import { manageAllViews } from 'lib/View';
 import { hasTracker, installConsoleTracker, startTracker } from 'platform/analytics';
 import { getPlatformName } from 'platform/device';
@@ -15,7 +15,7 @@ import { Router } from 'router/router';
 declare module 'lib/registry' {
   interface AppRegistry {
     /** A translator for the language at start-up. */
-    __i18n: Translate;
+    __i18n: Translator;
   }
 }
 
@@ -41,7 +41,7 @@ const LOCATION_NOTICE = {
 const STORED_START_VALUES = ['getUserInstallationID', 'getAppVersion', 'getDeviceType'] as const;
 type StoredStartValues = MultiParams<(typeof STORED_START_VALUES)[number]>;
 
-registerTemplateHelpers((messageId) => late.getTranslator()(messageId));
+registerTemplateHelpers((messageId) => late.getTranslator().gettext(messageId));
 setTapEventName(Config.browserDev ? 'click' : 'touchend');
 
 /** The back key and the Ctrl key; before the registry and its router exist there is nothing to go back from. */

@@ -15,7 +15,7 @@ describe('late bindings', () => {
     late.getUserModelWithDeviceDataOnlyFromLocal((record) => answers.push(['user', record]));
     answers.push(['language', late.getLanguageID(), late.getDeviceLanguageID()]);
     answers.push(['stored', late.plainStoreGet('gpd_already_shown'), late.plainStoreSet('gpd_already_shown', true)]);
-    answers.push(['translated', late.getTranslator()('Do you really want to close the app?')]);
+    answers.push(['translated', late.getTranslator().gettext('Do you really want to close the app?')]);
 
     expect(answers).toEqual([
       ['migrated', undefined],

@@ -1,11 +1,14 @@
-import type { Translate } from './templateHelpers';
-
 /**
  * Operations and shared objects that the start-up, the router and the page chrome use but that other modules
  * own (stores, helpers, request frame, account, event log, bookings hub). Those modules register their real
  * implementations here when they load; until then every operation answers with a harmless default, so the
  * app starts, routes and shows its chrome without them.
  */
+
+/** A gettext look-up over the catalogue of the language of the moment it was made. */
+export interface Translator {
+  gettext(messageId: string): string;
+}
 
 /** 1 English, 2 German. */
 export type LanguageId = 1 | 2;
@@ -42,7 +45,7 @@ export interface LateOperations {
   getMultiParams<K extends MultiParamGetter>(getterNames: readonly K[], done: (values: MultiParams<K>) => void): void;
   saveAppVersion(version: string, ok?: (stored?: string) => void, fail?: (error: unknown) => void): void;
   /** A translator for the language of this moment. */
-  getTranslator(): Translate;
+  getTranslator(): Translator;
   /** Drops the cached screens from the registry. */
   resetAllWidgets(): void;
   /** The plain store's read: the stored text, or null when the key is not stored. */
@@ -125,7 +128,7 @@ function defaultOperations(): LateOperations {
       done(values as MultiParams<(typeof getterNames)[number]>);
     },
     saveAppVersion: () => {},
-    getTranslator: () => (messageId) => messageId,
+    getTranslator: () => ({ gettext: (messageId) => messageId }),
     resetAllWidgets: () => {},
     plainStoreGet: () => null,
     plainStoreSet: () => false,

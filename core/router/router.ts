@@ -1,9 +1,8 @@
 import Config from 'config/config';
 import { getTapEventName } from 'lib/events';
 import { HashRouter, type StartOptions } from 'lib/HashRouter';
-import { late } from 'lib/lateBindings';
+import { late, type Translator } from 'lib/lateBindings';
 import { App } from 'lib/registry';
-import type { Translate } from 'lib/templateHelpers';
 import type { View } from 'lib/View';
 import { trackView } from 'platform/analytics';
 import { quitApp } from 'platform/shell';
@@ -82,7 +81,7 @@ export class Router {
   backStack: BackStackEntry[] = [];
   /** While set, every pop that is not forced is ignored. */
   PreventPop = false;
-  __i18n: Translate;
+  __i18n: Translator;
   readonly history = new HashRouter();
 
   constructor() {
@@ -208,8 +207,8 @@ export class Router {
     const box = App.NotificationWidget;
     if (!box) return;
     box.icon = 'question';
-    box.msg = this.__i18n('Do you really want to close the app?');
-    box.buttonOneText = this.__i18n('Cancel');
+    box.msg = this.__i18n.gettext('Do you really want to close the app?');
+    box.buttonOneText = this.__i18n.gettext('Cancel');
     box.buttonOneFunction = function () {
       this.hideNotificationWidget();
     };

@@ -5,7 +5,7 @@ import { registerTemplateHelpers } from 'lib/templateHelpers';
 import { imageCache } from 'platform/imageCache';
 import indexHtml from '../../index.html?raw';
 
-registerTemplateHelpers((messageId) => late.getTranslator()(messageId));
+registerTemplateHelpers((messageId) => late.getTranslator().gettext(messageId));
 
 /** The page's own body (its regions), without the scripts. */
 export function pageBody(): string {
@@ -30,7 +30,7 @@ export function createTestApp(overrides: Partial<AppRegistry> = {}): AppRegistry
     Helpers: null,
     ImgCache: imageCache,
     CustomUrlSchemeService: null,
-    __i18n: (messageId: string) => messageId,
+    __i18n: { gettext: (messageId: string) => messageId },
     deviceType: 'ios',
     Router: null,
     NotificationWidget: null,

@@ -1,6 +1,5 @@
-import { late } from 'lib/lateBindings';
+import { late, type Translator } from 'lib/lateBindings';
 import { App } from 'lib/registry';
-import type { Translate } from 'lib/templateHelpers';
 import { View } from 'lib/View';
 import template from './templates/about.hbs';
 
@@ -13,7 +12,7 @@ declare module 'lib/registry' {
 /** The about screen. */
 export class AboutWidget extends View {
   override template = template;
-  private __i18n: Translate;
+  private __i18n: Translator;
 
   constructor() {
     super({ className: 'about-widget' });
@@ -21,7 +20,7 @@ export class AboutWidget extends View {
   }
 
   setHeaderBar(): void {
-    App.HeaderBarWidget?.setHeaderTitle(this.__i18n('About Us'));
+    App.HeaderBarWidget?.setHeaderTitle(this.__i18n.gettext('About Us'));
   }
 }
 

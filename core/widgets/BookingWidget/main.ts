@@ -1,6 +1,5 @@
-import { late } from 'lib/lateBindings';
+import { late, type Translator } from 'lib/lateBindings';
 import { App } from 'lib/registry';
-import type { Translate } from 'lib/templateHelpers';
 import { View } from 'lib/View';
 import { hideSplashScreen } from 'platform/shell';
 import template from './templates/bookings.hbs';
@@ -14,7 +13,7 @@ declare module 'lib/registry' {
 /** The bookings hub, the home screen. */
 export class BookingWidget extends View {
   override template = template;
-  private __i18n: Translate;
+  private __i18n: Translator;
 
   constructor() {
     super({ className: 'booking-widget' });
@@ -24,7 +23,7 @@ export class BookingWidget extends View {
   /** "Home" with a right icon: the spinner while the list loads, the refresh icon once it is in. */
   setHeaderBar(icon = 'loading-icon'): void {
     App.HeaderBarWidget?.setHeaderWithRightClickItem(
-      this.__i18n('Home'),
+      this.__i18n.gettext('Home'),
       icon,
       (event, hub) => (hub as BookingWidget).reloadBookingsWithNotificationView(event),
       this,

@@ -1,6 +1,5 @@
-import { late } from 'lib/lateBindings';
+import { late, type Translator } from 'lib/lateBindings';
 import { App } from 'lib/registry';
-import type { Translate } from 'lib/templateHelpers';
 import { View } from 'lib/View';
 import template from './templates/faq.hbs';
 
@@ -13,7 +12,7 @@ declare module 'lib/registry' {
 /** The help screen. */
 export class FAQWidget extends View {
   override template = template;
-  private __i18n: Translate;
+  private __i18n: Translator;
 
   constructor() {
     super({ className: 'faq-widget' });
@@ -21,7 +20,7 @@ export class FAQWidget extends View {
   }
 
   setHeaderBar(): void {
-    App.HeaderBarWidget?.setHeaderTitle(this.__i18n('Help & Support'));
+    App.HeaderBarWidget?.setHeaderTitle(this.__i18n.gettext('Help & Support'));
   }
 }
 

@@ -200,7 +200,7 @@ describe('the buttons', () => {
 
 describe('the shortcuts', () => {
   it('showLoading shows the translated "Loading..." without buttons and leaves the back action free', () => {
-    App.__i18n = (id) => (id === 'Loading...' ? 'Laden...' : id);
+    App.__i18n = { gettext: (id) => (id === 'Loading...' ? 'Laden...' : id) };
     App.Router!.PreventPop = true;
     box.showLoading();
     expect(box.$('.notification-icon-loading')).not.toBeNull();
@@ -213,7 +213,7 @@ describe('the shortcuts', () => {
   });
 
   it('showQuestion: "Yes" and "No" of the box translator; each hides the box before its action', () => {
-    setUp(() => bind('getTranslator', () => (id) => ({ Yes: 'Ja', No: 'Nein' })[id] ?? id));
+    setUp(() => bind('getTranslator', () => ({ gettext: (id) => ({ Yes: 'Ja', No: 'Nein' })[id] ?? id })));
     const seen: string[] = [];
     const yes = vi.fn(() => seen.push(`yes, showing ${shows()}`));
     const no = vi.fn(() => {
@@ -237,7 +237,7 @@ describe('the shortcuts', () => {
   });
 
   it('showInfo: the given icon or "info", "Ok" untranslated, and its action', () => {
-    setUp(() => bind('getTranslator', () => (id) => `de:${id}`));
+    setUp(() => bind('getTranslator', () => ({ gettext: (id) => `de:${id}` })));
     const ok = vi.fn();
     box.showInfo('Saved');
     expect(box.icon).toBe('info');

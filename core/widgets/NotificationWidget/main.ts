@@ -1,6 +1,5 @@
-import { late } from 'lib/lateBindings';
+import { late, type Translator } from 'lib/lateBindings';
 import { App } from 'lib/registry';
-import type { Translate } from 'lib/templateHelpers';
 import { View, type EventsMap } from 'lib/View';
 import template from './templates/notification.hbs';
 
@@ -46,7 +45,7 @@ export class NotificationWidget extends View {
   preventChanges = false;
 
   override template = template;
-  private readonly __i18n: Translate;
+  private readonly __i18n: Translator;
 
   constructor() {
     super({ className: 'notification-widget' });
@@ -130,7 +129,7 @@ export class NotificationWidget extends View {
   showLoading(message?: string): void {
     if (!this.resetButtons()) return;
     this.icon = 'loading';
-    this.msg = message || (App.__i18n ?? this.__i18n)('Loading...');
+    this.msg = message || (App.__i18n ?? this.__i18n).gettext('Loading...');
     this.showNotificationWidget();
   }
 
@@ -138,12 +137,12 @@ export class NotificationWidget extends View {
     if (!this.resetButtons()) return;
     this.icon = 'question';
     this.msg = message;
-    this.buttonOneText = this.__i18n('Yes');
+    this.buttonOneText = this.__i18n.gettext('Yes');
     this.buttonOneFunction = function () {
       this.hideNotificationWidget();
       yes?.();
     };
-    this.buttonTwoText = this.__i18n('No');
+    this.buttonTwoText = this.__i18n.gettext('No');
     this.buttonTwoFunction = function () {
       this.hideNotificationWidget();
       no?.();

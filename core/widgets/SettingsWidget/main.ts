@@ -1,6 +1,5 @@
-import { late } from 'lib/lateBindings';
+import { late, type Translator } from 'lib/lateBindings';
 import { App } from 'lib/registry';
-import type { Translate } from 'lib/templateHelpers';
 import { View } from 'lib/View';
 import template from './templates/settings.hbs';
 import type { ProfileHeaderWidget } from './views/profileHeader';
@@ -18,7 +17,7 @@ export class SettingsWidget extends View {
   /** Set by the router when it creates the screen. */
   ProfileHeaderWidget: ProfileHeaderWidget | null = null;
   override template = template;
-  private __i18n: Translate;
+  private __i18n: Translator;
 
   constructor() {
     super({ className: 'settings-page-widget' });
@@ -30,7 +29,7 @@ export class SettingsWidget extends View {
   }
 
   setHeaderBar(): void {
-    App.HeaderBarWidget?.setHeaderTitle(this.__i18n('Profile'));
+    App.HeaderBarWidget?.setHeaderTitle(this.__i18n.gettext('Profile'));
   }
 }
 

@@ -44,10 +44,8 @@ describe('TabBarWidget', () => {
 
   it('a render after a language change shows the new language', () => {
     tabBar.render();
-    bind(
-      'getTranslator',
-      () => (id) => ({ Home: 'Start', Help: 'Hilfe', 'About us': 'Über uns', Profile: 'Profil' })[id] ?? id,
-    );
+    const german: Record<string, string> = { Home: 'Start', Help: 'Hilfe', 'About us': 'Über uns', Profile: 'Profil' };
+    bind('getTranslator', () => ({ gettext: (id) => german[id] ?? id }));
     tabBar.render();
     expect(items().map((item) => item.label)).toEqual(['Start', 'Hilfe', 'Über uns', 'Profil']);
   });
