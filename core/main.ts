@@ -1,14 +1,156 @@
-import Config from 'config/config';
+import Config, { extraSettings } from 'config/config';
 import { setTapEventName } from 'lib/events';
+import { late, provided, type MultiParams, type Translator } from 'lib/lateBindings';
+import { App, createApp, isAppCreated, type AppRegistry } from 'lib/registry';
 import { registerTemplateHelpers } from 'lib/templateHelpers';
+import { manageAllViews } from 'lib/View';
+import { hasTracker, installConsoleTracker, startTracker } from 'platform/analytics';
+import { getPlatformName } from 'platform/device';
 import { imageCache } from 'platform/imageCache';
-import { onDeviceReady } from 'platform/shell';
+import { configureIOSKeyboard } from 'platform/keyboard';
+import { onBackButton, onDeviceReady, onResume } from 'platform/shell';
+import { isSmartLockModulePresent, showGooglePrivacyDisclaimer } from 'platform/smartLock';
+import { Router } from 'router/router';
 
-registerTemplateHelpers((messageId) => messageId);
+declare module 'lib/registry' {
+  interface AppRegistry {
+    /** A translator for the language at start-up. */
+    __i18n: Translator;
+  }
+}
+
+/** The key code of the Ctrl key, the back key of browser development mode. */
+const CTRL_KEY_CODE = 17;
+
+const IMAGE_CACHE_OPTIONS = { debug: true, quota: 52428800, persistent: true, useDataURI: false };
+
+/** The location-permission notice belongs to the start-up, not to the message catalogues. */
+const LOCATION_NOTICE = {
+  2: {
+    title: 'App Standortberechtigungen',
+    message:
+      'Um via Bluetooth den Digitalen Zimmerschlüssel nutzen zu können, benötigt die App vor der ersten Türöffnung eine Standortfreigabe. Ihr Standort wird zu keiner Zeit gespeichert oder nachverfolgt.',
+  },
+  1: {
+    title: 'App location permissions',
+    message:
+      'In order to use the Digital Key via Bluetooth, the app requires a location permission before opening the door for the first time. Your location will not be stored or tracked at any time.',
+  },
+} as const;
+
+const STORED_START_VALUES = ['getUserInstallationID', 'getAppVersion', 'getDeviceType'] as const;
+type StoredStartValues = MultiParams<(typeof STORED_START_VALUES)[number]>;
+
+registerTemplateHelpers((messageId) => late.getTranslator().gettext(messageId));
 setTapEventName(Config.browserDev ? 'click' : 'touchend');
 
+/** The back key and the Ctrl key; before the registry and its router exist there is nothing to go back from. */
+function backAction(): void {
+  if (!isAppCreated() || !App.Router) return;
+  App.Router.pop(false, 0, false, true);
+}
+
+function resume(): void {
+  if (!isAppCreated() || !App.Router) return;
+  late.updatePushIdIfChanged();
+  if (App.BookingWidget) late.loadBookingsFromServer(undefined, false);
+  else console.log('resume: App.BookingWidget not loaded!');
+}
+
+/** Shown at most once per installation, by the smart-lock module, and never on iOS. */
+function askForLocationNotice(): void {
+  if (!isSmartLockModulePresent() || late.isIOS()) return;
+  const shown = late.plainStoreGet('gpd_already_shown');
+  if (shown !== null && shown !== undefined) return;
+  late.plainStoreSet('gpd_already_shown', true);
+  const notice = LOCATION_NOTICE[late.getDeviceLanguageID() === 2 ? 2 : 1];
+  showGooglePrivacyDisclaimer(notice.title, notice.message);
+}
+
+/** The platform's own answer, for a read that delivered no stored device type. */
+function platformDeviceType(): AppRegistry['deviceType'] {
+  if (Config.browserDev) return Config.testDeviceType;
+  return getPlatformName() === 'android' ? 'android' : 'ios';
+}
+
+/** After an update or on a fresh installation, the server learns the device data of a stored guest. */
+function checkDeviceData(values: StoredStartValues): void {
+  const installationId = values.getUserInstallationID;
+  const appVersion = values.getAppVersion;
+  if (installationId && appVersion && appVersion === Config.appVersion) return;
+  late.getUserModelWithDeviceDataOnlyFromLocal((record) => {
+    if (!record) return;
+    late.saveUserWithDeviceDataToRemote(
+      record,
+      false,
+      () => {
+        late.saveAppVersion(Config.appVersion);
+        if (App.BookingWidget) late.loadBookingsFromServer();
+      },
+      (message) => console.log(`error user store::${message}`),
+    );
+  });
+}
+
+function afterRequestFrame(router: Router): void {
+  if (!Config.browserDev && getPlatformName() === 'ios') configureIOSKeyboard();
+
+  // Routing waits for the stored device type: screens read App.deviceType from their first route on.
+  let storedValuesRead = false;
+  let viewsManaged = false;
+  let routingStarted = false;
+  const startRouting = () => {
+    if (!storedValuesRead || !viewsManaged || routingStarted) return;
+    routingStarted = true;
+    router.start({ root: Config.root, pushState: false });
+    document.body.dataset.appState = 'ready';
+  };
+
+  late.getMultiParams(STORED_START_VALUES, (values) => {
+    const storedType = values.getDeviceType;
+    App.deviceType = storedType ? (storedType as AppRegistry['deviceType']) : platformDeviceType();
+    checkDeviceData(values);
+    storedValuesRead = true;
+    startRouting();
+  });
+  late.saveLocalLogsToRemote();
+  late.updatePushIdIfChanged();
+  manageAllViews();
+  viewsManaged = true;
+  startRouting();
+}
+
+function documentReadySequence(): void {
+  late.migrateLocalStorageToKeychain(provided('LocalStorageService'), () => {
+    late.startFastclick();
+    if (!hasTracker()) installConsoleTracker();
+    createApp({
+      Config,
+      Helpers: provided('Helpers'),
+      ImgCache: imageCache,
+      CustomUrlSchemeService: provided('CustomUrlSchemeService'),
+      __i18n: late.getTranslator(),
+      deviceType: 'ios',
+      Router: null,
+      NotificationWidget: null,
+      HeaderBarWidget: null,
+      Push: null,
+    });
+    askForLocationNotice();
+    const router = new Router();
+    App.Router = router;
+    late.configureAjaxRequests(Config.generalTimeout, () => afterRequestFrame(router));
+  });
+}
+
+let documentReadyStarted = false;
+
+/** The image cache's answer starts it once the page has loaded; a second answer changes nothing. */
 function documentReady(): void {
-  document.body.dataset.appState = 'ready';
+  if (documentReadyStarted) return;
+  documentReadyStarted = true;
+  if (document.readyState === 'complete') documentReadySequence();
+  else window.addEventListener('load', () => documentReadySequence(), { once: true });
 }
 
 if (Config.browserDev) {
@@ -16,12 +158,22 @@ if (Config.browserDev) {
     '**********************************\n* Browser development mode       *\n**********************************',
   );
   imageCache.init(null, documentReady, documentReady);
+  window.addEventListener('keydown', (event) => {
+    if (event.keyCode === CTRL_KEY_CODE) backAction();
+  });
 } else {
   onDeviceReady(() => {
-    imageCache.init(
-      { debug: true, quota: 52428800, persistent: true, useDataURI: false },
-      documentReady,
-      documentReady,
+    onBackButton(backAction);
+    startTracker(
+      extraSettings.analyticsTrackingId,
+      () => {},
+      (message) => {
+        console.log('There was an error on this page.');
+        console.log(`Error description: ${message}`);
+      },
     );
+    onResume(resume);
+    late.getLanguageID(() => {});
+    imageCache.init(IMAGE_CACHE_OPTIONS, documentReady, documentReady);
   });
 }

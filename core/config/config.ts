@@ -31,6 +31,12 @@ export interface AppConfig {
   readonly playStoreId: string;
 }
 
+declare module 'lib/registry' {
+  interface AppRegistry {
+    Config: AppConfig;
+  }
+}
+
 /** The app configuration; the only reader of the brand configuration. */
 const Config: AppConfig = deepFreeze({
   root: '/',

@@ -47,6 +47,8 @@ export class View {
   private readonly ownsElement: boolean;
   private bindings: Binding[] = [];
   private nested: NestedView[] = [];
+  /** The view that nests this one, if any. */
+  private parentView: View | null = null;
 
   constructor(options: ViewOptions = {}) {
     this.ownsElement = !options.el;
@@ -94,12 +96,14 @@ export class View {
       return false;
     });
     this.nested.push({ selector, view, replace: true });
+    view.parentView = this;
     return view;
   }
 
   /** Adds `view` after what the element matched by `selector` already holds. */
   insertView(selector: string, view: View): View {
     this.nested.push({ selector, view, replace: false });
+    view.parentView = this;
     return view;
   }
 
@@ -158,6 +162,14 @@ export class View {
     if (!origin || typeof origin.closest !== 'function') return null;
     const match = origin.closest<HTMLElement>(selector);
     return match && this.el.contains(match) ? match : null;
+  }
+
+  /** Takes the view out of its parent's nested views, so that a later render of the parent leaves it out. */
+  removeFromParent(): void {
+    const parent = this.parentView;
+    if (!parent) return;
+    parent.nested = parent.nested.filter((entry) => entry.view !== this);
+    this.parentView = null;
   }
 
   /** Removes nested views, unbinds every handler and empties the element. */

@@ -51,3 +51,9 @@ export const imageCache = {
 };
 
 export type ImageCache = typeof imageCache;
+
+declare module 'lib/registry' {
+  interface AppRegistry {
+    ImgCache: ImageCache;
+  }
+}

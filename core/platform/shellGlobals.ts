@@ -42,6 +42,16 @@ export interface ShellKeyboard {
   disableScrollToTopOnHide?(disable: boolean): void;
 }
 
+/** The native smart-lock module's bridge object, present only in shells that carry the module. */
+export interface ShellSmartLockModule {
+  showGooglePrivacyDisclaimer(
+    title: string,
+    message: string,
+    success?: (value?: unknown) => void,
+    error?: (value?: unknown) => void,
+  ): void;
+}
+
 export interface ShellGlobals {
   cordova?: { platformId?: string; plugins?: Record<string, unknown> };
   device?: ShellDevice;
@@ -50,6 +60,7 @@ export interface ShellGlobals {
   shellKeyboard?: ShellKeyboard;
   shellApp?: { exitApp(): void };
   shellSplashScreen?: { hide(): void; show(): void };
+  smartLockModule?: ShellSmartLockModule;
 }
 
 export function shellGlobals(): ShellGlobals {

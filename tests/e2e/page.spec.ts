@@ -5,8 +5,9 @@ test.describe('the page', () => {
   test('loads with its four regions in browser development mode', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Velmora App');
+    // The first class names the region; state classes (full height, tab-bar height) follow it.
     const regions = await page.evaluate(() =>
-      Array.from(document.body.querySelectorAll('.overlay, .content, .content > *')).map((el) => el.className),
+      Array.from(document.body.querySelectorAll('.overlay, .content, .content > *')).map((el) => el.classList[0]),
     );
     expect(regions.slice(0, 5)).toEqual([
       'overlay',

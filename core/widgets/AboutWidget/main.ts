@@ -1,0 +1,27 @@
+import { late, type Translator } from 'lib/lateBindings';
+import { App } from 'lib/registry';
+import { View } from 'lib/View';
+import template from './templates/about.hbs';
+
+declare module 'lib/registry' {
+  interface AppRegistry {
+    AboutWidget?: AboutWidget | null;
+  }
+}
+
+/** The about screen. */
+export class AboutWidget extends View {
+  override template = template;
+  private __i18n: Translator;
+
+  constructor() {
+    super({ className: 'about-widget' });
+    this.__i18n = late.getTranslator();
+  }
+
+  setHeaderBar(): void {
+    App.HeaderBarWidget?.setHeaderTitle(this.__i18n.gettext('About Us'));
+  }
+}
+
+export default AboutWidget;

@@ -1,0 +1,181 @@
+import { late, type Translator } from 'lib/lateBindings';
+import { App } from 'lib/registry';
+import { View, type EventsMap } from 'lib/View';
+import template from './templates/notification.hbs';
+
+export type NotificationIcon = 'loading' | 'error' | 'question' | 'success' | 'info' | 'door-opening-animation';
+
+/** A button's action; it runs with the box as `this`, so it can show the next box or hide this one. */
+export type NotificationButtonFunction = (this: NotificationWidget, event?: Event) => void;
+
+declare module 'lib/registry' {
+  interface AppRegistry {
+    NotificationWidget: NotificationWidget | null;
+  }
+}
+
+function overlay(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.overlay');
+}
+
+/** Back navigation is blocked through the router while the box asks for an answer. */
+function setPreventPop(prevent: boolean): void {
+  if (App.Router) App.Router.PreventPop = prevent;
+}
+
+/**
+ * The one message box over the whole page. Callers set its fields and call `showNotificationWidget`; the last
+ * caller wins. `msg` is markup (callers escape text they did not write); button captions are text.
+ */
+export class NotificationWidget extends View {
+  icon: NotificationIcon | null = null;
+  /** A vendor mark under the icon, such as "assa". */
+  brand: string | null = null;
+  msg: string | null = null;
+  buttonOneText: string | null = null;
+  buttonOneFunction: NotificationButtonFunction | null = null;
+  buttonTwoText: string | null = null;
+  buttonTwoFunction: NotificationButtonFunction | null = null;
+  /** Leaves the back action free, and a loading box keeps its buttons. */
+  cancellable = false;
+  /** Only a button closes the box; cleared with the buttons. */
+  forceButtonClose: boolean | null = null;
+  hideButtons = false;
+  /** Freezes the box: neither showing nor hiding changes it. */
+  preventChanges = false;
+
+  override template = template;
+  private readonly __i18n: Translator;
+
+  constructor() {
+    super({ className: 'notification-widget' });
+    this.__i18n = late.getTranslator();
+  }
+
+  override events(): EventsMap {
+    return {
+      'tap .notification-button-one': 'clickedButtonOne',
+      'click .notification-button-two': 'clickedButtonTwo',
+    };
+  }
+
+  override serialize() {
+    return {
+      icon: this.icon,
+      brand: this.brand,
+      msg: this.msg,
+      buttonOneText: this.buttonOneText,
+      buttonTwoText: this.buttonTwoText,
+      hasButtons: Boolean(this.buttonOneText || this.buttonTwoText),
+    };
+  }
+
+  /** A loading notice without any button: it leaves the back action free. */
+  private isPlainLoadingBox(): boolean {
+    return this.icon === 'loading' && !this.buttonOneFunction && !this.buttonOneText && !this.buttonTwoText;
+  }
+
+  showNotificationWidget(): void {
+    if (this.preventChanges) return;
+    overlay()?.classList.add('visible');
+    setPreventPop(!(this.cancellable || this.isPlainLoadingBox()));
+    this.setParams();
+    this.render();
+  }
+
+  hideNotificationWidget(): void {
+    if (this.preventChanges || this.forceButtonClose) return;
+    setPreventPop(false);
+    this.clearParams();
+    overlay()?.classList.remove('visible');
+  }
+
+  setParams(): void {
+    const loadingWithoutButtons = this.icon === 'loading' && !this.cancellable;
+    if (loadingWithoutButtons || this.icon === 'door-opening-animation' || this.hideButtons) this.clearButtons();
+    else if (!this.buttonOneText) this.buttonOneText = 'Ok';
+  }
+
+  clearParams(): void {
+    this.icon = null;
+    this.brand = null;
+    this.msg = null;
+    this.buttonOneText = null;
+    this.buttonOneFunction = null;
+    this.buttonTwoText = null;
+    this.buttonTwoFunction = null;
+    this.render();
+  }
+
+  clearButtons(): void {
+    this.buttonOneText = null;
+    this.buttonTwoText = null;
+    this.forceButtonClose = null;
+  }
+
+  /**
+   * A shortcut sets up its own buttons, so nothing of an earlier box's buttons may remain. Returns false while
+   * the box is frozen: then its fields stay as they are too, so the frozen box's own buttons keep working.
+   */
+  private resetButtons(): boolean {
+    if (this.preventChanges) return false;
+    this.buttonOneText = null;
+    this.buttonOneFunction = null;
+    this.buttonTwoText = null;
+    this.buttonTwoFunction = null;
+    return true;
+  }
+
+  showLoading(message?: string): void {
+    if (!this.resetButtons()) return;
+    this.icon = 'loading';
+    this.msg = message || (App.__i18n ?? this.__i18n).gettext('Loading...');
+    this.showNotificationWidget();
+  }
+
+  showQuestion(message: string, yes?: (() => void) | null, no?: (() => void) | null): void {
+    if (!this.resetButtons()) return;
+    this.icon = 'question';
+    this.msg = message;
+    this.buttonOneText = this.__i18n.gettext('Yes');
+    this.buttonOneFunction = function () {
+      this.hideNotificationWidget();
+      yes?.();
+    };
+    this.buttonTwoText = this.__i18n.gettext('No');
+    this.buttonTwoFunction = function () {
+      this.hideNotificationWidget();
+      no?.();
+    };
+    this.showNotificationWidget();
+  }
+
+  showInfo(message: string, ok?: NotificationButtonFunction | null, icon?: NotificationIcon | null): void {
+    if (!this.resetButtons()) return;
+    this.icon = icon || 'info';
+    this.msg = message;
+    this.buttonOneText = 'Ok';
+    this.buttonOneFunction = ok ?? null;
+    this.showNotificationWidget();
+  }
+
+  clickedButtonOne(event: Event): false {
+    return this.pressButton(event, this.buttonOneFunction);
+  }
+
+  clickedButtonTwo(event: Event): false {
+    return this.pressButton(event, this.buttonTwoFunction);
+  }
+
+  private pressButton(event: Event, action: NotificationButtonFunction | null): false {
+    event.preventDefault();
+    setPreventPop(false);
+    this.clearButtons();
+    overlay()?.classList.remove('visible');
+    if (action) action.call(this, event);
+    else this.clearParams();
+    return false;
+  }
+}
+
+export default NotificationWidget;

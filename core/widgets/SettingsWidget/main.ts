@@ -1,0 +1,36 @@
+import { late, type Translator } from 'lib/lateBindings';
+import { App } from 'lib/registry';
+import { View } from 'lib/View';
+import template from './templates/settings.hbs';
+import type { ProfileHeaderWidget } from './views/profileHeader';
+
+export { ProfileHeaderWidget } from './views/profileHeader';
+
+declare module 'lib/registry' {
+  interface AppRegistry {
+    SettingsWidget?: SettingsWidget | null;
+  }
+}
+
+/** The profile screen. */
+export class SettingsWidget extends View {
+  /** Set by the router when it creates the screen. */
+  ProfileHeaderWidget: ProfileHeaderWidget | null = null;
+  override template = template;
+  private __i18n: Translator;
+
+  constructor() {
+    super({ className: 'settings-page-widget' });
+    this.__i18n = late.getTranslator();
+  }
+
+  override beforeRender(): void {
+    if (this.ProfileHeaderWidget) this.setView('.profile-header-container', this.ProfileHeaderWidget);
+  }
+
+  setHeaderBar(): void {
+    App.HeaderBarWidget?.setHeaderTitle(this.__i18n.gettext('Profile'));
+  }
+}
+
+export default SettingsWidget;
