@@ -4,9 +4,11 @@ import type { RegisterRoutes, SandboxContext } from './context';
 import { FaultStore } from './faults';
 import { RequestLog } from './requestLog';
 import { registerAuthHost } from './routes/authHost';
+import { registerBookings } from './routes/bookings';
 import { registerControl } from './routes/control';
 import { registerGuestApi } from './routes/guestApi';
 import { registerMaps } from './routes/maps';
+import { registerOrganisations } from './routes/organisations';
 import { registerPaymentProvider } from './routes/paymentProvider';
 import { registerPaymentService } from './routes/paymentService';
 import { createServer } from './server';
@@ -15,7 +17,7 @@ import { createState, defaultSeedDir, resetState, type SandboxState } from './st
 
 /** The route modules of each server, registered in this order. */
 export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
-  guestApi: [registerControl, registerGuestApi],
+  guestApi: [registerControl, registerGuestApi, registerBookings, registerOrganisations],
   authHost: [registerAuthHost],
   paymentLive: [registerPaymentService],
   paymentSandbox: [registerPaymentService],

@@ -1,6 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SandboxBooking, SandboxOrganisation } from './bookingRecords';
+import { resolveSeedValues } from './seedValues';
 
 export const defaultSeedDir = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -17,14 +19,17 @@ export interface SandboxUser {
  * Everything the sandbox servers remember, shared by all of them. Each member is one collection; a file
  * `seed/<member>.json` gives its content at start and after every reset, and members without a seed file
  * start from `emptyState()`. To add a collection: add the member here, its empty value in `emptyState()` and,
- * if it has seed data, the JSON file.
+ * if it has seed data, the JSON file. Seed texts such as `@today+2 15:00:00` or `@LOCK_VENDOR_ID_HOTEK` are
+ * filled in at each start and reset (`resolveSeedValues`), so dates stay relative to the day.
  */
 export interface SandboxState {
   users: SandboxUser[];
+  organisations: SandboxOrganisation[];
+  bookings: SandboxBooking[];
 }
 
 function emptyState(): SandboxState {
-  return { users: [] };
+  return { users: [], organisations: [], bookings: [] };
 }
 
 function readSeedFile(file: string): unknown {
@@ -38,6 +43,7 @@ function readSeedFile(file: string): unknown {
 /** A fresh state from the seed files; every call reads them again, so edited seeds apply on the next reset. */
 export function createState(seedDir: string = defaultSeedDir): SandboxState {
   const state = emptyState();
+  const now = new Date();
   const members = state as unknown as Record<string, unknown>;
   for (const file of readdirSync(seedDir).filter((name) => name.endsWith('.json'))) {
     const member = basename(file, '.json');
@@ -48,7 +54,7 @@ export function createState(seedDir: string = defaultSeedDir): SandboxState {
     if (Array.isArray(value) !== Array.isArray(members[member]) || typeof value !== 'object' || value === null) {
       throw new Error(`Sandbox seed ${file} must hold ${Array.isArray(members[member]) ? 'a list' : 'an object'}`);
     }
-    members[member] = value;
+    members[member] = resolveSeedValues(value, now);
   }
   return state;
 }

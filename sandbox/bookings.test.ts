@@ -1,0 +1,377 @@
+// @vitest-environment node
+import type { InjectOptions } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as constants from '../core/data/constants';
+import { bookingListDigest } from './bookingDigest';
+import { bookingMessages } from './routes/bookings';
+import { startSandbox, type Sandbox } from './sandbox';
+import { localDate } from './seedValues';
+
+interface ServedHotel {
+  id: number;
+  name: string;
+  [field: string]: unknown;
+}
+
+interface ServedBooking {
+  id: number;
+  reservation_id: string;
+  organisation_id: number;
+  organisation: ServedHotel;
+  end_datetime: string;
+  [field: string]: unknown;
+}
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ listen: false });
+});
+afterAll(() => sandbox.close());
+beforeEach(() => sandbox.reset());
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const auth = { authorization: 'Bearer sandbox-user-token', 'app-version': '2.3.23' };
+
+function api(method: InjectOptions['method'], url: string, payload?: object, headers: object = auth) {
+  return sandbox.servers.guestApi.inject({ method, url, headers: { ...headers }, ...(payload ? { payload } : {}) });
+}
+
+const fetchList = async (hash?: string) =>
+  api('GET', hash === undefined ? '/api/v1/bookings' : `/api/v1/bookings?hash=${encodeURIComponent(hash)}`);
+const listOf = async () => (await fetchList()).json<ServedBooking[]>();
+const stored = (id: number) => sandbox.state.bookings.find((booking) => booking.id === id)!;
+const envelope = (message: string) => ({ title: 'Error', messages: [message] });
+
+/** The list as the app stores it: the reply's records, each given its date on the device, written again. */
+const storedByApp = (replyText: string, dateString = '3. Jan - 5. Jan 2027') =>
+  JSON.stringify(
+    (JSON.parse(replyText) as ServedBooking[]).map((booking) => ({ ...booking, date_string: dateString })),
+  );
+
+/** The seed's search-only booking as the guest names it in the booking search. */
+const searchOnly = { id: 90, reservation_id: 'SEARCH-01', organisation_id: '7', lastname: 'Demo' };
+
+describe('seed', () => {
+  it('gives the demo guest one booking for each row of the status rule, and four kinds of row 32', async () => {
+    const rows = sandbox.state.bookings
+      .filter((booking) => booking.user_id === 1)
+      .map((booking) => Number(/^row (\d+):/.exec(booking.note ?? '')?.[1]));
+    expect(rows).toEqual([...Array.from({ length: 32 }, (_, i) => i + 1), 32, 32, 32]);
+    const reservations = (await listOf()).map((booking) => booking.reservation_id);
+    expect(reservations.slice(0, 32)).toEqual(
+      Array.from({ length: 32 }, (_, i) => `ROW-${String(i + 1).padStart(2, '0')}`),
+    );
+    expect(reservations.slice(32)).toEqual(['ROW-32-MOBILEKEY', 'ROW-32-HOTEK', 'ROW-32-KIOSK']);
+  });
+
+  it('sends each booking with its hotel, dates and text reservation number, and none of the sandbox fields', async () => {
+    const hotels = new Map(sandbox.state.organisations.map((hotel) => [hotel.id, hotel]));
+    for (const booking of await listOf()) {
+      expect(booking).not.toHaveProperty('note');
+      expect(booking).not.toHaveProperty('user_id');
+      expect(typeof booking.reservation_id).toBe('string');
+      expect(booking.organisation).toEqual(hotels.get(booking.organisation_id));
+      expect(booking.start_datetime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(booking.end_datetime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(booking.last_fetched).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    }
+  });
+
+  it('sends checkout_available where a check-out is due', async () => {
+    const today = localDate(new Date());
+    const due = (await listOf()).filter(
+      (b) =>
+        b.checked_in === 1 &&
+        b.checked_out !== 1 &&
+        b.organisation.mobile_checkout === 1 &&
+        b.end_datetime.slice(0, 10) <= today,
+    );
+    expect(due.map((booking) => booking.reservation_id)).toEqual(['ROW-14', 'ROW-15', 'ROW-24']);
+    for (const booking of due) expect(booking.checkout_available).toBe(1);
+  });
+
+  describe('hotels', () => {
+    const fields = [
+      ...['id', 'name', 'organisationdata', 'city', 'country', 'postcode', 'email', 'phone_number', 'www'],
+      ...['latitude', 'longitude', 'background_image_id', 'favicon_id', 'logo_on_primary_color_id', 'blur_image_id'],
+      ...['images', 'background_color', 'foreground_color', 'arrival_time', 'departure_time', 'currency'],
+      ...['mobile_key', 'mobile_checkout', 'mobile_payment', 'kiosk_key', 'kiosk_checkin', 'web_checkin'],
+      ...['reception_app_active', 'activate_rating', 'sandbox_payments', 'payment_provider_id'],
+      ...['pms_invoice_splitting_type', 'lock_vendor_id', 'lock_vendor_ext_id', 'checkin_required_fields'],
+      ...['checkin_guarantee_type', 'checkin_guarantee_text', 'registration_form_legal_notice', 'request_passport'],
+      ...['request_newsletter_signup', 'amenities', 'locations', 'deal_categories'],
+    ];
+    const vendorIds = Object.entries(constants)
+      .filter(([name]) => name.startsWith('LOCK_VENDOR_ID_'))
+      .map(([, value]) => value);
+
+    it('carry every hotel field, their lists filled', async () => {
+      const hotels = (await api('GET', '/api/v1/organisations/filter?q=')).json<ServedHotel[]>();
+      expect(hotels.length).toBeGreaterThanOrEqual(4);
+      for (const hotel of hotels) {
+        expect(Object.keys(hotel)).toEqual(expect.arrayContaining(fields));
+        expect(hotel).toMatchObject({
+          organisationdata: [
+            expect.objectContaining({
+              title: expect.any(String),
+              city: expect.any(String),
+              pass_note: expect.any(String),
+            }),
+          ],
+          city: { citydata: [{ title: expect.any(String) }] },
+          country: { code: expect.stringMatching(/^[A-Z]{2}$/), countrydata: [{ title: expect.any(String) }] },
+          images: expect.arrayContaining([{ id: expect.any(String) }]),
+          currency: { symbol: expect.any(String), position: expect.any(Number) },
+          background_color: expect.stringMatching(/^[0-9a-f]{6}$/),
+          amenities: expect.arrayContaining([expect.objectContaining({ amenitydata: [expect.any(Object)] })]),
+          locations: expect.arrayContaining([expect.objectContaining({ locationdata: [expect.any(Object)] })]),
+          deal_categories: expect.arrayContaining([
+            expect.objectContaining({
+              deals: expect.arrayContaining([expect.objectContaining({ dealdata: [expect.any(Object)] })]),
+            }),
+          ]),
+        });
+        expect(vendorIds).toContain(hotel.lock_vendor_id);
+        expect(hotel.payment_provider_id).toBe(constants.OPTILE_PAYMENT_PROVIDER);
+      }
+      expect(hotels.some((hotel) => /[äöüÄÖÜß]/.test(hotel.name))).toBe(true);
+    });
+  });
+
+  it('dates the stays from the day of the reset', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2030, 0, 30, 8, 0, 0));
+    sandbox.reset();
+    expect(stored(32)).toMatchObject({ start_datetime: '2030-02-02 15:00:00', end_datetime: '2030-02-04 11:00:00' });
+    expect(stored(15).end_datetime).toBe('2030-01-30 11:00:00');
+  });
+});
+
+describe('sign-in', () => {
+  it.each<[InjectOptions['method'], string, object?]>([
+    ['GET', '/api/v1/bookings?hash='],
+    ['PUT', '/api/v1/bookings/32/checkin', { id: 32 }],
+    ['POST', '/api/v1/bookings/24/checkout', {}],
+    ['PUT', '/api/v1/bookings/5/rate', { rating: '4' }],
+    ['POST', '/api/v1/bookings/matchAndGet', searchOnly],
+    ['GET', '/api/v1/organisations/filter?q='],
+  ])('%s %s without a token answers 401 and changes nothing', async (method, url, payload) => {
+    const before = structuredClone(sandbox.state.bookings);
+    const reply = await api(method, url, payload, { 'app-version': '2.3.23' });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual({ message: expect.any(String) });
+    expect(sandbox.state.bookings).toEqual(before);
+  });
+});
+
+describe('GET bookings', () => {
+  it('answers the guest list in the one order, without bookings the guest has not added', async () => {
+    const ids = (await listOf()).map((booking) => booking.id);
+    expect(ids).toEqual(sandbox.state.bookings.filter((b) => b.user_id === 1).map((b) => b.id));
+    expect(ids).not.toContain(searchOnly.id);
+  });
+
+  it('answers {} for the hash of the list as the app stored it, also at a later fetch', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2030, 5, 1, 9, 0, 0));
+    const first = await fetchList('');
+    vi.setSystemTime(new Date(2030, 5, 1, 17, 30, 0));
+    const reply = await fetchList(bookingListDigest(storedByApp(first.body)));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({});
+  });
+
+  it.each<[string, (replyText: string) => string | undefined]>([
+    ['no hash at all', () => undefined],
+    ['the empty hash of an app without a stored list', () => ''],
+    ['a stored list whose dates are empty texts', (text) => bookingListDigest(storedByApp(text, ''))],
+    ['the hash in capitals', (text) => bookingListDigest(storedByApp(text)).toUpperCase()],
+    ['the hash of another list', () => bookingListDigest('[{"id":1}]')],
+  ])('answers the whole list for %s', async (_name, hashOf) => {
+    const text = (await fetchList()).body;
+    const reply = await fetchList(hashOf(text));
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.json<ServedBooking[]>()).toHaveLength(35);
+  });
+
+  it('answers the list again once a booking changed', async () => {
+    const hash = bookingListDigest(storedByApp((await fetchList()).body));
+    stored(32).planned_room = '17';
+    const list = (await fetchList(hash)).json<ServedBooking[]>();
+    expect(list.find((booking) => booking.id === 32)?.planned_room).toBe('17');
+  });
+
+  it('answers [] for a guest without bookings, and {} for its hash', async () => {
+    for (const booking of sandbox.state.bookings) booking.user_id = null;
+    const reply = await fetchList('');
+    expect(reply.body).toBe('[]');
+    expect((await fetchList(bookingListDigest(reply.body))).json()).toEqual({});
+  });
+});
+
+describe('check-in', () => {
+  it('checks the booking in, gives it a pass and answers the booking', async () => {
+    const booking = (await listOf()).find((b) => b.id === 32)!;
+    const body = { ...booking, date_string: '3. Jan - 5. Jan 2027', phone: '+49 170 1234567', title: null };
+    const reply = await api('PUT', '/api/v1/bookings/32/checkin', body);
+    expect(reply.statusCode).toBe(200);
+    const answered = reply.json<ServedBooking>();
+    expect(answered).toMatchObject({ id: 32, reservation_id: 'ROW-32', checked_in: 1, organisation: { id: 1 } });
+    expect(answered.secure_token).toEqual(expect.stringMatching(/\S/));
+    expect((await listOf()).find((b) => b.id === 32)).toMatchObject({
+      checked_in: 1,
+      secure_token: answered.secure_token,
+    });
+  });
+
+  it.each([
+    ['already checked in', '27', bookingMessages.noCheckin],
+    ['processing', '1', bookingMessages.noCheckin],
+    ['unconfirmed', '2', bookingMessages.noCheckin],
+    ['cancelled', '4', bookingMessages.noCheckin],
+    ['over', '13', bookingMessages.noCheckin],
+    ['not the guest’s', '90', bookingMessages.notFound],
+    ['unknown', '999', bookingMessages.notFound],
+    ['not a number', '32abc', bookingMessages.notFound],
+  ])('answers an error envelope for a booking that is %s', async (_name, id, message) => {
+    const before = structuredClone(sandbox.state.bookings);
+    const reply = await api('PUT', `/api/v1/bookings/${id}/checkin`, { id: Number(id) });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(envelope(message));
+    expect(sandbox.state.bookings).toEqual(before);
+  });
+});
+
+describe('check-out', () => {
+  it.each([
+    ['a checked-in guest on the departure day', 24],
+    ['a no-show with an open balance', 7],
+  ])('checks out %s', async (_name, id) => {
+    const reply = await api('POST', `/api/v1/bookings/${id}/checkout`, {});
+    expect(reply.json()).toMatchObject({ id, expired: 1, checked_out: 1, checkout_available: 1 });
+    expect(stored(id)).toMatchObject({ expired: 1, checked_out: 1, checkout_available: 1 });
+  });
+
+  it.each([
+    ['not checked in', 32, bookingMessages.noCheckout],
+    ['checked out already', 5, bookingMessages.noCheckout],
+    ['at a hotel without check-out in the app', 13, bookingMessages.noCheckout],
+    ['unknown', 999, bookingMessages.notFound],
+  ])('answers an error envelope for a booking that is %s', async (_name, id, message) => {
+    const before = structuredClone(sandbox.state.bookings);
+    const reply = await api('POST', `/api/v1/bookings/${id}/checkout`, {});
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(envelope(message));
+    expect(sandbox.state.bookings).toEqual(before);
+  });
+});
+
+describe('rate', () => {
+  it.each<[string, object, number, string]>([
+    ['a star as text', { rating: '4' }, 4, ''],
+    ['a star as number with a comment', { rating: 5, comment: 'Lovely breakfast' }, 5, 'Lovely breakfast'],
+    ['a comment without stars', { rating: 0, comment: 'Quiet room' }, 0, 'Quiet room'],
+    ['an empty comment', { comment: '' }, 0, ''],
+  ])('keeps %s and answers the booking', async (_name, change, rating, comment) => {
+    const booking = (await listOf()).find((b) => b.id === 5)!;
+    const reply = await api('PUT', '/api/v1/bookings/5/rate', { ...booking, ...change });
+    expect(reply.json()).toMatchObject({ id: 5, rating, comment });
+    expect(stored(5)).toMatchObject({ rating, comment });
+  });
+
+  it('keeps the stars when the comment comes later', async () => {
+    await api('PUT', '/api/v1/bookings/5/rate', { id: 5, rating: '3' });
+    await api('PUT', '/api/v1/bookings/5/rate', { id: 5, comment: 'Nice' });
+    expect(stored(5)).toMatchObject({ rating: 3, comment: 'Nice' });
+  });
+
+  it.each<[string, number, object, string]>([
+    ['six stars', 5, { rating: '6' }, bookingMessages.badRating],
+    ['half a star', 5, { rating: 2.5 }, bookingMessages.badRating],
+    ['stars in words', 5, { rating: 'four' }, bookingMessages.badRating],
+    ['a comment that is no text', 5, { comment: 5 }, bookingMessages.badComment],
+    ['a hotel without stay rating', 6, { rating: '4' }, bookingMessages.noRating],
+    ['an unknown booking', 999, { rating: '4' }, bookingMessages.notFound],
+  ])('answers an error envelope for %s', async (_name, id, body, message) => {
+    const before = structuredClone(sandbox.state.bookings);
+    const reply = await api('PUT', `/api/v1/bookings/${id}/rate`, { id, ...body });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(envelope(message));
+    expect(sandbox.state.bookings).toEqual(before);
+  });
+});
+
+describe('matchAndGet', () => {
+  const match = (body: object) => api('POST', '/api/v1/bookings/matchAndGet', body);
+  const idsOf = (list: ServedBooking[]) => list.map((booking) => booking.id);
+
+  it('adds the booking named exactly and answers the whole list, once however often it is asked', async () => {
+    const before = idsOf(await listOf());
+    const first = (await match(searchOnly)).json<ServedBooking[]>();
+    expect(idsOf(first)).toEqual([...before, 90]);
+    expect(first.at(-1)).toMatchObject({ reservation_id: 'SEARCH-01', organisation: { id: 7 } });
+    const again = (await match({ ...searchOnly, organisation_id: 7 })).json<ServedBooking[]>();
+    expect(idsOf(again)).toEqual(idsOf(first));
+    expect(idsOf(await listOf())).toEqual(idsOf(first));
+  });
+
+  it('answers the unchanged list for a booking the guest already has', async () => {
+    const before = idsOf(await listOf());
+    const reply = await match({ reservation_id: 'ROW-32', organisation_id: '1', lastname: 'Demo' });
+    expect(idsOf(reply.json())).toEqual(before);
+  });
+
+  it.each([
+    ['a reservation number in other case', { reservation_id: 'search-01' }],
+    ['a reservation number with a blank', { reservation_id: 'SEARCH-01 ' }],
+    ['another hotel', { organisation_id: '1' }],
+    ['the hotel id written otherwise', { organisation_id: '07' }],
+    ['a last name in other case', { lastname: 'demo' }],
+    ['a last name with a blank', { lastname: 'Demo ' }],
+  ])('answers [] for %s and adds nothing', async (_name, change) => {
+    const reply = await match({ ...searchOnly, ...change });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual([]);
+    expect(stored(90).user_id).toBeNull();
+  });
+
+  it('answers [] for a booking of another guest and leaves it there', async () => {
+    stored(90).user_id = 2;
+    expect((await match(searchOnly)).json()).toEqual([]);
+    expect(stored(90).user_id).toBe(2);
+  });
+
+  it.each([
+    ['no reservation number', { reservation_id: '' }],
+    ['no hotel', { organisation_id: undefined }],
+    ['no last name', { lastname: null }],
+  ])('answers an error envelope for %s', async (_name, change) => {
+    const reply = await match({ ...searchOnly, ...change });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(envelope(bookingMessages.searchFields));
+  });
+});
+
+describe('organisations/filter', () => {
+  const namesFor = async (query: string) =>
+    (await api('GET', `/api/v1/organisations/filter${query}`)).json<ServedHotel[]>().map((hotel) => hotel.name);
+  const allNames = () => sandbox.state.organisations.map((hotel) => hotel.name);
+
+  it.each([
+    ['q=', () => allNames()],
+    ['', () => allNames()],
+    [`q=${encodeURIComponent('  ')}`, () => allNames()],
+    [`q=${encodeURIComponent('hügel')}`, () => ['Hotel Sonnenhügel']],
+    [`q=${encodeURIComponent('MÜNCHEN')}`, () => ['Hotel Sonnenhügel']],
+    ['q=hotel', () => ['Hotel Sonnenhügel', 'Harbour Key Hotel']],
+    [`q=${encodeURIComponent(' alpen ')}`, () => ['Alpenblick Lodge']],
+    [`q=${encodeURIComponent('zürich')}`, () => ['Stadthaus am Markt']],
+    [`q=${encodeURIComponent('.*')}`, () => []],
+    ['q=nowhere', () => []],
+  ])('?%s finds the hotels by name or city', async (query, expected) => {
+    expect(await namesFor(query ? `?${query}` : '')).toEqual(expected());
+  });
+});
