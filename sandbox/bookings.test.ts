@@ -28,7 +28,18 @@ beforeAll(async () => {
   sandbox = await startSandbox({ listen: false });
 });
 afterAll(() => sandbox.close());
-beforeEach(() => sandbox.reset());
+// The demo guest (id 1) is signed in with a token that outlives any faked clock.
+beforeEach(() => {
+  sandbox.reset();
+  sandbox.state.tokens.push({
+    access_token: 'sandbox-user-token',
+    token_type: 'Bearer',
+    kind: 'user',
+    scope: 'appuser',
+    user_id: 1,
+    expires_at: Number.MAX_SAFE_INTEGER,
+  });
+});
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearFaults, injectFault, listFaults, receivedRequests, resetSandbox } from './client';
+import { readSandboxSettings } from '../build/settings';
+import {
+  activationCode,
+  clearFaults,
+  injectFault,
+  listFaults,
+  loggedEvents,
+  receivedRequests,
+  resetSandbox,
+} from './client';
 import { startSandbox, type Sandbox } from './sandbox';
 import { serverNames, type ServerName } from './servers';
 
@@ -54,5 +63,22 @@ describe('sandbox client against listening servers', () => {
 
   it('reports a refused fault with the server message', async () => {
     await expect(injectFault({ path: 'no-slash', kind: 'drop' }, base)).rejects.toThrow(/400.*path must start/);
+  });
+
+  it('reads the activation code of a sign-up and the logged events', async () => {
+    await resetSandbox(base);
+    const { client_id, client_secret } = readSandboxSettings();
+    const grant = new URLSearchParams({ grant_type: 'client_credentials', client_id, client_secret, scope: 'app' });
+    const { token_type, access_token } = await (
+      await fetch(`${base}/oauth/access_token`, { method: 'POST', body: grant })
+    ).json();
+    await fetch(`${base}/api/v1/users`, {
+      method: 'POST',
+      headers: { authorization: `${token_type} ${access_token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'a+b@sandbox.invalid', password: 'secret-1' }),
+    });
+    expect(await activationCode('a+b@sandbox.invalid', base)).toMatch(/^\d{6}$/);
+    await expect(activationCode('guest@sandbox.invalid', base)).rejects.toThrow(/404/);
+    expect(await loggedEvents(base)).toEqual([]);
   });
 });

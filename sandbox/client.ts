@@ -1,10 +1,12 @@
-// Control of a running sandbox from Node (browser tests): reset, faults and what the app sent.
+// Control of a running sandbox from Node (browser tests): reset, faults, what the app sent, activation codes and logged events.
 import { readSandboxSettings } from '../build/settings';
 import type { ActiveFault, FaultSpec } from './faults';
 import type { ReceivedRequest } from './requestLog';
+import type { LogEntry } from './routes/logs';
 
 export type { ActiveFault, FaultSpec } from './faults';
 export type { ReceivedRequest } from './requestLog';
+export type { LogEntry } from './routes/logs';
 
 /** The guest API server, which carries the control routes for all servers. */
 export const defaultSandboxUrl = readSandboxSettings().apiDomain;
@@ -40,4 +42,15 @@ export async function clearFaults(base?: string): Promise<void> {
 /** Every request the servers received since the last reset, oldest first; the sandbox's own routes left out. */
 export async function receivedRequests(base?: string): Promise<ReceivedRequest[]> {
   return (await control('GET', 'requests', undefined, base)).json() as Promise<ReceivedRequest[]>;
+}
+
+/** The code of the activation mail for this e-mail address; fails when no account awaits activation. */
+export async function activationCode(email: string, base?: string): Promise<string> {
+  const reply = await control('GET', `activation-code?email=${encodeURIComponent(email)}`, undefined, base);
+  return ((await reply.json()) as { activation_code: string }).activation_code;
+}
+
+/** The event-log entries the guest API received since the last reset, oldest first. */
+export async function loggedEvents(base?: string): Promise<LogEntry[]> {
+  return (await control('GET', 'logs', undefined, base)).json() as Promise<LogEntry[]>;
 }

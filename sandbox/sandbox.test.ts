@@ -289,7 +289,7 @@ describe('reset', () => {
     expect(state.users).toEqual(seedUsers());
     expect((await call({ method: 'GET', url: '/__sandbox/faults' })).json()).toEqual([]);
     expect((await call({ method: 'GET', url: '/__sandbox/requests' })).json()).toEqual([]);
-    expect((await call({ method: 'GET', url: '/api/v1/users' })).statusCode).toBe(404);
+    expect((await call({ method: 'GET', url: '/api/v1/users' })).statusCode).toBe(401);
   });
 
   describe('with a seed folder of its own', () => {

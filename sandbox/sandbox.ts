@@ -7,17 +7,28 @@ import { registerAuthHost } from './routes/authHost';
 import { registerBookings } from './routes/bookings';
 import { registerControl } from './routes/control';
 import { registerGuestApi } from './routes/guestApi';
+import { registerLogs } from './routes/logs';
 import { registerMaps } from './routes/maps';
+import { registerOAuth } from './routes/oauth';
 import { registerOrganisations } from './routes/organisations';
 import { registerPaymentProvider } from './routes/paymentProvider';
 import { registerPaymentService } from './routes/paymentService';
+import { registerUsers } from './routes/users';
 import { createServer } from './server';
 import { serverAddresses, serverNames, type ServerName } from './servers';
 import { createState, defaultSeedDir, resetState, type SandboxState } from './state';
 
 /** The route modules of each server, registered in this order. */
 export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
-  guestApi: [registerControl, registerGuestApi, registerBookings, registerOrganisations],
+  guestApi: [
+    registerControl,
+    registerGuestApi,
+    registerOAuth,
+    registerUsers,
+    registerLogs,
+    registerBookings,
+    registerOrganisations,
+  ],
   authHost: [registerAuthHost],
   paymentLive: [registerPaymentService],
   paymentSandbox: [registerPaymentService],

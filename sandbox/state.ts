@@ -3,6 +3,9 @@ import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SandboxBooking, SandboxOrganisation } from './bookingRecords';
 import { resolveSeedValues } from './seedValues';
+import type { IssuedToken, RefreshToken } from './routes/auth';
+import type { Installation, TravelDocument, UserDataDownload } from './routes/users';
+import type { LogEntry } from './routes/logs';
 
 export const defaultSeedDir = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -12,6 +15,10 @@ export interface SandboxUser {
   email: string;
   password: string;
   activated: 0 | 1;
+  /** Until the account is activated; never answered. */
+  activation_code?: string;
+  /** Answered only by the profile fetch. */
+  passports?: TravelDocument[];
   [field: string]: unknown;
 }
 
@@ -26,10 +33,28 @@ export interface SandboxState {
   users: SandboxUser[];
   organisations: SandboxOrganisation[];
   bookings: SandboxBooking[];
+  /** Guest-API access tokens, user and client ones. */
+  tokens: IssuedToken[];
+  /** Refresh tokens of the auth host. */
+  refreshTokens: RefreshToken[];
+  /** App installations of each guest, by device. */
+  installations: Installation[];
+  userDataDownloads: UserDataDownload[];
+  /** Event-log entries as the guest API received them. */
+  logs: LogEntry[];
 }
 
 function emptyState(): SandboxState {
-  return { users: [], organisations: [], bookings: [] };
+  return {
+    users: [],
+    organisations: [],
+    bookings: [],
+    tokens: [],
+    refreshTokens: [],
+    installations: [],
+    userDataDownloads: [],
+    logs: [],
+  };
 }
 
 function readSeedFile(file: string): unknown {

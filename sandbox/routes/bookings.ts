@@ -3,7 +3,7 @@ import { bookingListDigest } from '../bookingDigest';
 import { hotelOf, isSet, servedBooking, servedBookingList, type SandboxBooking } from '../bookingRecords';
 import type { RegisterRoutes, ServerContext } from '../context';
 import { localDateTime } from '../seedValues';
-import { guestOf } from './guestOf';
+import { requireToken, signedInGuest } from './auth';
 
 /** An application error as the API answers it: status 200, so the app reads the messages. */
 export const errorEnvelope = (...messages: string[]) => ({ title: 'Error', messages });
@@ -39,10 +39,10 @@ function parseRating(value: unknown): number | undefined | 'invalid' {
 /** The guest API's booking routes: the list by content hash, check-in, check-out, rating and the booking search. */
 export const registerBookings: RegisterRoutes = (app, ctx) => {
   const now = () => localDateTime(new Date());
+  const signedIn = { preHandler: requireToken(ctx, 'user') };
 
-  app.get<{ Querystring: { hash?: unknown } }>('/api/v1/bookings', async (request, reply) => {
-    const guest = guestOf(request, reply);
-    if (guest === undefined) return reply;
+  app.get<{ Querystring: { hash?: unknown } }>('/api/v1/bookings', signedIn, async (request, reply) => {
+    const guest = signedInGuest(request).id;
     const text = JSON.stringify(servedBookingList(ctx.state, guest, now()));
     const { hash } = request.query;
     // The app's hash is taken over the list as it stored it; an equal one means it already holds this list.
@@ -51,9 +51,8 @@ export const registerBookings: RegisterRoutes = (app, ctx) => {
   });
 
   // The whole booking comes with the guest's signature picture, so allow more than the default megabyte.
-  app.put<IdParams>('/api/v1/bookings/:id/checkin', { bodyLimit: 10 * 1024 * 1024 }, async (request, reply) => {
-    const guest = guestOf(request, reply);
-    if (guest === undefined) return reply;
+  app.put<IdParams>('/api/v1/bookings/:id/checkin', { ...signedIn, bodyLimit: 10 * 1024 * 1024 }, async (request) => {
+    const guest = signedInGuest(request).id;
     const booking = ownBooking(ctx, guest, request.params.id);
     if (!booking) return errorEnvelope(bookingMessages.notFound);
     const blocked = ['checked_in', 'cancelled', 'expired', 'unconfirmed', 'no_show'].some((flag) =>
@@ -66,9 +65,8 @@ export const registerBookings: RegisterRoutes = (app, ctx) => {
     return servedBooking(ctx.state, booking, now());
   });
 
-  app.post<IdParams>('/api/v1/bookings/:id/checkout', async (request, reply) => {
-    const guest = guestOf(request, reply);
-    if (guest === undefined) return reply;
+  app.post<IdParams>('/api/v1/bookings/:id/checkout', signedIn, async (request) => {
+    const guest = signedInGuest(request).id;
     const booking = ownBooking(ctx, guest, request.params.id);
     if (!booking) return errorEnvelope(bookingMessages.notFound);
     const present = booking.checked_in === 1 || booking.no_show === 1;
@@ -79,9 +77,8 @@ export const registerBookings: RegisterRoutes = (app, ctx) => {
     return servedBooking(ctx.state, booking, now());
   });
 
-  app.put<IdParams>('/api/v1/bookings/:id/rate', async (request, reply) => {
-    const guest = guestOf(request, reply);
-    if (guest === undefined) return reply;
+  app.put<IdParams>('/api/v1/bookings/:id/rate', signedIn, async (request) => {
+    const guest = signedInGuest(request).id;
     const booking = ownBooking(ctx, guest, request.params.id);
     if (!booking) return errorEnvelope(bookingMessages.notFound);
     if (!isSet(hotelOf(ctx.state, booking)?.activate_rating)) return errorEnvelope(bookingMessages.noRating);
@@ -98,9 +95,8 @@ export const registerBookings: RegisterRoutes = (app, ctx) => {
   });
 
   // Adds a booking that the guest names exactly and answers the guest's whole list; an empty list when none matches.
-  app.post('/api/v1/bookings/matchAndGet', async (request, reply) => {
-    const guest = guestOf(request, reply);
-    if (guest === undefined) return reply;
+  app.post('/api/v1/bookings/matchAndGet', signedIn, async (request) => {
+    const guest = signedInGuest(request).id;
     const body = asObject(request.body);
     const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
     const reservationId = text(body.reservation_id);

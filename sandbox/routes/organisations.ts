@@ -1,6 +1,6 @@
 import type { SandboxOrganisation } from '../bookingRecords';
 import type { RegisterRoutes } from '../context';
-import { guestOf } from './guestOf';
+import { requireToken } from './auth';
 
 const firstTitle = (list: unknown, member: string): unknown =>
   Array.isArray(list) ? (list[0] as Record<string, unknown> | undefined)?.[member] : undefined;
@@ -19,12 +19,15 @@ function searchTexts(hotel: SandboxOrganisation): string[] {
 /** The guest API's hotel list for the booking search. */
 export const registerOrganisations: RegisterRoutes = (app, ctx) => {
   // Every hotel whose name or city holds `q`, in any case; every hotel for an empty or missing `q`.
-  app.get<{ Querystring: { q?: unknown } }>('/api/v1/organisations/filter', async (request, reply) => {
-    if (guestOf(request, reply) === undefined) return reply;
-    const { q } = request.query;
-    const query = typeof q === 'string' ? q.trim().toLocaleLowerCase() : '';
-    return ctx.state.organisations.filter(
-      (hotel) => !query || searchTexts(hotel).some((text) => text.toLocaleLowerCase().includes(query)),
-    );
-  });
+  app.get<{ Querystring: { q?: unknown } }>(
+    '/api/v1/organisations/filter',
+    { preHandler: requireToken(ctx, 'user') },
+    async (request) => {
+      const { q } = request.query;
+      const query = typeof q === 'string' ? q.trim().toLocaleLowerCase() : '';
+      return ctx.state.organisations.filter(
+        (hotel) => !query || searchTexts(hotel).some((text) => text.toLocaleLowerCase().includes(query)),
+      );
+    },
+  );
 };
