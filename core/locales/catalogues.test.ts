@@ -125,9 +125,10 @@ describe.each(Object.entries(catalogues))('the %s catalogue', (lang, catalogue) 
   });
 
   it('keeps the placeholders of each id in its text', () => {
-    const lost = entries(catalogue).filter(
-      ([id, [text]]) => text !== '' && placeholders(id).join() !== placeholders(text as string).join(),
-    );
+    const lost = entries(catalogue).filter(([id, list]) => {
+      const text = String((list as string[])[0]);
+      return text !== '' && placeholders(id).join() !== placeholders(text).join();
+    });
     expect(lost).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { plainStore } from 'platform/plainStore';
 import type { ShellDevice, ShellSecureStorage } from 'platform/shellGlobals';
 
 const globals = window as unknown as Record<string, unknown>;
@@ -72,4 +73,14 @@ export function removeShell(): void {
   for (const name of ['shellSecureStorage', 'device', 'shellUniqueDeviceId', 'shellKeyboard', 'shellImageCache']) {
     delete globals[name];
   }
+}
+
+/** Empties the page's plain store. */
+export function clearPlainStore(): void {
+  for (const key of plainStore.keys()) plainStore.remove(key);
+}
+
+/** The plain store's whole content. */
+export function plainStoreContent(): Record<string, string> {
+  return Object.fromEntries(plainStore.keys().map((key) => [key, plainStore.get(key) as string]));
 }
