@@ -748,7 +748,7 @@ describe('touch and keyboard', () => {
       }
     });
 
-    it("attaches to the body, which declares that taps don't wait, and focuses a tapped field", () => {
+    it("attaches to the body, which declares that taps don't wait, and focuses a tapped field, not a scrolled one", () => {
       withUserAgent(ANDROID);
       document.body.innerHTML = '<input type="text"><button>Go</button>';
       helpers.startFastclick();
@@ -756,7 +756,10 @@ describe('touch and keyboard', () => {
       expect(document.body.style.touchAction).toBe('manipulation');
       const field = document.querySelector('input') as HTMLInputElement;
       const focus = vi.spyOn(field, 'focus');
-      field.dispatchEvent(new Event('touchend', { bubbles: true }));
+      for (const type of ['touchstart', 'touchmove', 'touchend'])
+        field.dispatchEvent(new Event(type, { bubbles: true }));
+      expect(focus).not.toHaveBeenCalled();
+      for (const type of ['touchstart', 'touchend']) field.dispatchEvent(new Event(type, { bubbles: true }));
       expect(focus).toHaveBeenCalledTimes(1);
       document.querySelector('button')?.dispatchEvent(new Event('touchend', { bubbles: true }));
       expect(document.activeElement).toBe(field);

@@ -596,7 +596,12 @@ export const fastTap: FastTapHandling = {
     layer.style.touchAction = 'manipulation';
     if (attachedLayers.has(layer)) return;
     attachedLayers.add(layer);
+    // A touch that moved scrolled the page: it focuses nothing.
+    let moved = false;
+    layer.addEventListener('touchstart', () => (moved = false), { passive: true });
+    layer.addEventListener('touchmove', () => (moved = true), { passive: true });
     layer.addEventListener('touchend', (event) => {
+      if (moved) return;
       const target = event.target as Element | null;
       const field = target?.closest?.<HTMLElement>(FOCUS_ON_TAP);
       if (!field || (field as HTMLInputElement).disabled || (field as HTMLInputElement).readOnly) return;
