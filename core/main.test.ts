@@ -103,6 +103,8 @@ async function load(shell: ShellOptions | null, overrides: Partial<Bindings.Late
   for (const [name, implementation] of Object.entries(registrations(overrides))) {
     bindings.bind(name as keyof Bindings.LateOperations, implementation as never);
   }
+  // The recording registrations above stand in for the real stores and helpers.
+  vi.doMock('services/startUpBindings', () => ({ bindStoresAndHelpers: () => {} }));
   await import('./main');
 }
 

@@ -11,6 +11,7 @@ import { configureIOSKeyboard } from 'platform/keyboard';
 import { onBackButton, onDeviceReady, onResume } from 'platform/shell';
 import { isSmartLockModulePresent, showGooglePrivacyDisclaimer } from 'platform/smartLock';
 import { Router } from 'router/router';
+import { bindStoresAndHelpers } from 'services/startUpBindings';
 
 declare module 'lib/registry' {
   interface AppRegistry {
@@ -41,6 +42,8 @@ const LOCATION_NOTICE = {
 const STORED_START_VALUES = ['getUserInstallationID', 'getAppVersion', 'getDeviceType'] as const;
 type StoredStartValues = MultiParams<(typeof STORED_START_VALUES)[number]>;
 
+// The stores and helpers stand behind the late bindings before anything asks for them.
+bindStoresAndHelpers();
 registerTemplateHelpers((messageId) => late.getTranslator().gettext(messageId));
 setTapEventName(Config.browserDev ? 'click' : 'touchend');
 

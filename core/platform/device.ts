@@ -1,5 +1,7 @@
 import { shellGlobals, type ShellDevice } from './shellGlobals';
 
+export type DeviceIdFailure = (error: unknown) => void;
+
 export type DeviceInfo = ShellDevice;
 
 /** Browser development mode stands in with a fixed device id. */
@@ -22,4 +24,19 @@ export function getDeviceId(): string {
 
 export function getUserAgent(): string {
   return navigator.userAgent;
+}
+
+/** The language tag of the device (such as "de-DE"), as the web view reports it. */
+export function getLanguageTag(): string {
+  return navigator.language ?? '';
+}
+
+/** The platform's unique device id; fails where the shell offers no such service. */
+export function getUniqueDeviceId(success: (id: string) => void, failure: DeviceIdFailure): void {
+  const service = shellGlobals().shellUniqueDeviceId;
+  if (!service) {
+    failure(new Error('no unique device id service'));
+    return;
+  }
+  service.get(success, failure);
 }

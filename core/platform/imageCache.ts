@@ -48,6 +48,23 @@ export const imageCache = {
     }
     native.getCachedUrl(url, success, failure);
   },
+
+  /**
+   * Whether `url` is cached, with the address to show. In the browser (and while the cache is not ready) the
+   * address itself counts as its cached copy, as with `getCachedUrl`.
+   */
+  isCached(url: string, answer: (cached: boolean, localUrl: string) => void): void {
+    const native = shellGlobals().shellImageCache;
+    if (!native || !ready) {
+      answer(true, url);
+      return;
+    }
+    if (!native.isCached) {
+      answer(false, url);
+      return;
+    }
+    native.isCached(url, (cached, localUrl) => answer(cached, cached && localUrl ? localUrl : url));
+  },
 };
 
 export type ImageCache = typeof imageCache;

@@ -17,6 +17,9 @@ export function configureIOSKeyboard(): void {
   keyboard.disableScrollToTopOnHide?.(true);
 }
 
-export function onKeyboardWillShow(callback: () => void): void {
-  window.addEventListener('keyboardWillShow', () => callback());
+/** Listens until the returned function is called. */
+export function onKeyboardWillShow(callback: () => void): () => void {
+  const listener = () => callback();
+  window.addEventListener('keyboardWillShow', listener);
+  return () => window.removeEventListener('keyboardWillShow', listener);
 }

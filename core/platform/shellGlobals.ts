@@ -32,6 +32,8 @@ export interface ShellImageCache {
   ): void;
   /** Answers the local address of a cached copy, caching it first when needed. */
   getCachedUrl(url: string, success: (localUrl: string) => void, failure: (error: unknown) => void): void;
+  /** Whether a copy is cached already, and its local address when it is. */
+  isCached?(url: string, answer: (cached: boolean, localUrl?: string) => void): void;
 }
 
 export interface ShellKeyboard {
@@ -52,6 +54,22 @@ export interface ShellSmartLockModule {
   ): void;
 }
 
+/**
+ * The platform's secure key store (keychain, keystore): text values by key, answers through callbacks. The
+ * shell opens it without any biometric or passcode prompt.
+ */
+export interface ShellSecureStorage {
+  set(key: string, value: string, success: () => void, failure: (error: unknown) => void): void;
+  /** A key that is not stored answers `success` with null. */
+  get(key: string, success: (value: string | null) => void, failure: (error: unknown) => void): void;
+  remove(key: string, success: () => void, failure: (error: unknown) => void): void;
+}
+
+/** The platform's unique device id, which stays the same across installations where the platform allows. */
+export interface ShellUniqueDeviceId {
+  get(success: (id: string) => void, failure: (error: unknown) => void): void;
+}
+
 export interface ShellGlobals {
   cordova?: { platformId?: string; plugins?: Record<string, unknown> };
   device?: ShellDevice;
@@ -61,6 +79,8 @@ export interface ShellGlobals {
   shellApp?: { exitApp(): void };
   shellSplashScreen?: { hide(): void; show(): void };
   smartLockModule?: ShellSmartLockModule;
+  shellSecureStorage?: ShellSecureStorage;
+  shellUniqueDeviceId?: ShellUniqueDeviceId;
 }
 
 export function shellGlobals(): ShellGlobals {
