@@ -37,12 +37,12 @@ export default defineConfig({
     {
       command: 'node_modules/.bin/tsx sandbox/main.ts',
       url: 'http://127.0.0.1:4010/__sandbox/health',
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
     },
     {
       command: 'npx vite preview --mode sandbox',
       url: 'http://127.0.0.1:4173/',
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
     },
   ],
 });
