@@ -1,6 +1,6 @@
 import Config, { extraSettings } from 'config/config';
 import { setTapEventName } from 'lib/events';
-import { late, provided, type MultiParams, type Translator } from 'lib/lateBindings';
+import { late, provide, provided, type MultiParams, type Translator } from 'lib/lateBindings';
 import { App, createApp, isAppCreated, type AppRegistry } from 'lib/registry';
 import { registerTemplateHelpers } from 'lib/templateHelpers';
 import { manageAllViews } from 'lib/View';
@@ -11,6 +11,10 @@ import { configureIOSKeyboard } from 'platform/keyboard';
 import { onBackButton, onDeviceReady, onResume } from 'platform/shell';
 import { isSmartLockModulePresent, showGooglePrivacyDisclaimer } from 'platform/smartLock';
 import { Router } from 'router/router';
+import * as LocalStorageService from 'services/LocalStorageService';
+// These register the request frame and the log upload with the start-up as they load.
+import 'helpers/requestFrame';
+import 'services/LogService';
 
 declare module 'lib/registry' {
   interface AppRegistry {
@@ -40,6 +44,9 @@ const LOCATION_NOTICE = {
 
 const STORED_START_VALUES = ['getUserInstallationID', 'getAppVersion', 'getDeviceType'] as const;
 type StoredStartValues = MultiParams<(typeof STORED_START_VALUES)[number]>;
+
+// Modules below the services reach the stores through this.
+provide('LocalStorageService', LocalStorageService);
 
 registerTemplateHelpers((messageId) => late.getTranslator().gettext(messageId));
 setTapEventName(Config.browserDev ? 'click' : 'touchend');
