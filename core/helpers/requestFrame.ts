@@ -32,8 +32,8 @@ function stores(): typeof LocalStorageService {
   return service as typeof LocalStorageService;
 }
 
-/** The same user-agent test as the shared helpers' `isIOS`, kept here so the frame needs nothing above it. */
-export function isIOS(): boolean {
+/** The same user-agent test as the shared helpers' iOS test, kept here so the frame depends on nothing else. */
+function isIOS(): boolean {
   return /ios|ipad|ipod|iphone/i.test(navigator.userAgent);
 }
 

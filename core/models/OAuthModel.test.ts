@@ -207,10 +207,13 @@ describe('token requests', () => {
     ['the header store answers no value', 'blank', 'saveOAuthCredentials'],
     ['the client token store fails', 'failing', 'saveOAuthClientCredentials'],
     ['the client token store answers no value', 'blank', 'saveOAuthClientCredentials'],
+    ['the user token store answers no value', 'blank', 'saveOAuthUserCredentials'],
   ] as const)('goes on when %s', async (_name, how, operation) => {
     fakeStores[how].add(operation);
     stubFetch(() => reply(200, TOKEN_REPLY));
-    model.loginWithClientCredientials(ok, fail);
+    if (operation === 'saveOAuthUserCredentials')
+      model.loginWithUserCredentialsUsernameAndPassword('a@b.de', 'pw', ok, fail);
+    else model.loginWithClientCredientials(ok, fail);
     await flush();
     expect(ok).toHaveBeenCalledWith(success('Bearer fresh-token'));
     expect(getCurrentTimeout()).toBe(30000);
@@ -301,6 +304,21 @@ describe('failures', () => {
     expect(fail).toHaveBeenCalledWith(failure(text));
     expect(ok).not.toHaveBeenCalled();
     expect(getCurrentTimeout()).toBe(30000);
+  });
+
+  it("a refused sign-in first reaches fail, then the sign-out box shows the server's reason", async () => {
+    stubFetch(() => reply(401, { message: 'The user credentials were incorrect.' }));
+    const box = App.NotificationWidget as NotificationWidget;
+    model.loginWithUserCredentialsUsernameAndPassword('a@b.de', 'wrong', ok, (failure) => {
+      box.showInfo((failure as LoginResult).msg, null, 'error');
+      fakeStores.calls.push(`shown ${box.$('.notification-message')?.textContent}`);
+    });
+    await flush();
+    expect(fakeStores.calls.filter((call) => /^(shown|clear)/.test(call))).toEqual([
+      'shown de:Wrong email or password.',
+      'clearUserdataFromLocalStorage',
+    ]);
+    expect(box.$('.notification-message')?.textContent).toBe('The user credentials were incorrect.');
   });
 
   it.each([
