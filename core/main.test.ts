@@ -4,6 +4,11 @@ import type * as Registry from 'lib/registry';
 import type * as ViewModule from 'lib/View';
 import { resetPage } from './testing/app';
 
+// The start-up's partners are the registrations below, not the modules that register themselves as they load.
+vi.mock('helpers/requestFrame', () => ({}));
+vi.mock('services/LogService', () => ({}));
+vi.mock('services/LocalStorageService', () => ({}));
+
 /** Each case loads the start-up afresh, as a page load does, with its own shell and registrations. */
 
 type Listener = [EventTarget, string, EventListenerOrEventListenerObject];

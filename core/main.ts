@@ -12,6 +12,9 @@ import { onBackButton, onDeviceReady, onResume } from 'platform/shell';
 import { isSmartLockModulePresent, showGooglePrivacyDisclaimer } from 'platform/smartLock';
 import { Router } from 'router/router';
 import { bindStoresAndHelpers } from 'services/startUpBindings';
+// These register the request frame and the log upload with the start-up as they load.
+import 'helpers/requestFrame';
+import 'services/LogService';
 
 declare module 'lib/registry' {
   interface AppRegistry {
