@@ -25,20 +25,7 @@ const layers = [
   ['core/main.ts', 6],
 ];
 
-const aliases = {
-  wlaConfig: 'config',
-  config: 'core/config',
-  lib: 'core/lib',
-  platform: 'core/platform',
-  services: 'core/services',
-  models: 'core/models',
-  collections: 'core/collections',
-  helpers: 'core/helpers',
-  widgets: 'core/widgets',
-  router: 'core/router',
-  data: 'core/data',
-  locales: 'core/locales',
-};
+const aliases = JSON.parse(readFileSync(join(root, 'build', 'moduleAliases.json'), 'utf8'));
 
 export function layerOf(path) {
   let best;
