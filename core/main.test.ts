@@ -7,7 +7,6 @@ import { resetPage } from './testing/app';
 // The start-up's partners are the registrations below, not the modules that register themselves as they load.
 vi.mock('helpers/requestFrame', () => ({}));
 vi.mock('services/LogService', () => ({}));
-vi.mock('services/LocalStorageService', () => ({}));
 
 /** Each case loads the start-up afresh, as a page load does, with its own shell and registrations. */
 
@@ -110,6 +109,7 @@ async function load(shell: ShellOptions | null, overrides: Partial<Bindings.Late
   }
   // The recording registrations above stand in for the real stores and helpers.
   vi.doMock('services/startUpBindings', () => ({ bindStoresAndHelpers: () => {} }));
+  vi.doMock('services/accountBindings', () => ({ bindAccount: () => {} }));
   await import('./main');
 }
 

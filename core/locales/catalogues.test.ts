@@ -138,6 +138,12 @@ describe.each(Object.entries(catalogues))('the %s catalogue', (lang, catalogue) 
 });
 
 describe('the two catalogues', () => {
+  it.each(['en', 'de'])('%s names each id once (a second entry would silently win when parsed)', (language) => {
+    const text = readFileSync(join(core, 'locales', `${language}.json`), 'utf8');
+    const ids = [...text.matchAll(/^ {6}("(?:[^"\\]|\\.)*"):/gm)].map((match) => JSON.parse(match[1]) as string);
+    expect(ids.filter((id, index) => ids.indexOf(id) !== index)).toEqual([]);
+  });
+
   it('German holds every English id plus the ids only German needs a text for', () => {
     const english = new Set(entries(catalogues.en).map(([id]) => id));
     const german = entries(catalogues.de).map(([id]) => id);

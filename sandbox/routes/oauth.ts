@@ -7,7 +7,7 @@ export const oauthMessages = {
   grantType: 'The grant type is not supported.',
   scope: 'The requested scope is invalid.',
   credentialsMissing: 'The username and password are required.',
-  credentials: 'The user credentials were incorrect.',
+  credentials: 'Wrong email or password.',
 } as const;
 
 /**

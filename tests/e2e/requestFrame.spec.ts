@@ -28,6 +28,8 @@ async function signedInWithQueuedLog(page: Page): Promise<void> {
       localStorage.setItem('username', guest.email);
       localStorage.setItem('password', guest.password);
       localStorage.setItem('logs', JSON.stringify([record]));
+      // The register screen would otherwise ask for push notifications over the box under test.
+      localStorage.setItem('askedForPushNotifications', 'true');
     },
     { guest: GUEST, record: QUEUED },
   );
