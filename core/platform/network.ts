@@ -14,3 +14,12 @@ export function isOnline(): boolean {
 export function getDownlink(): number | undefined {
   return connectionOfNavigator()?.downlink;
 }
+
+/**
+ * Whether the shell's network information says there is no connection. Without that information (browser
+ * development mode, a shell without the service) the device counts as connected.
+ */
+export function reportsNoConnection(): boolean {
+  const connection = connectionOfNavigator();
+  return connection !== undefined && typeof connection.type === 'string' && connection.type === NO_CONNECTION;
+}

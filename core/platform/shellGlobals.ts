@@ -70,6 +70,49 @@ export interface ShellUniqueDeviceId {
   get(success: (id: string) => void, failure: (error: unknown) => void): void;
 }
 
+/** Registration options for each platform; the shell uses its own platform's entry. */
+export interface ShellPushOptions {
+  android?: {
+    senderID: string;
+    sound: boolean;
+    vibrate: boolean;
+    clearBadge: boolean;
+    clearNotifications: boolean;
+    forceShow: boolean;
+  };
+  ios?: { alert: boolean; badge: boolean; sound: boolean; clearBadge: boolean };
+  windows?: Record<string, never>;
+}
+
+export interface ShellPushRegistration {
+  registrationId: string;
+}
+
+export interface ShellPushNotification {
+  message?: string;
+  title?: string;
+  additionalData?: Record<string, unknown>;
+}
+
+export interface ShellPushEvents {
+  registration: ShellPushRegistration;
+  error: unknown;
+  notification: ShellPushNotification;
+}
+
+export type ShellPushEvent = keyof ShellPushEvents;
+
+/** One registration with the platform's push service and its events. */
+export interface ShellPushHandle {
+  on<E extends ShellPushEvent>(event: E, handler: (data: ShellPushEvents[E]) => void): void;
+  off<E extends ShellPushEvent>(event: E, handler: (data: ShellPushEvents[E]) => void): void;
+}
+
+/** The platform's push notification service: each start asks for permission and a registration id anew. */
+export interface ShellPush {
+  init(options: ShellPushOptions): ShellPushHandle;
+}
+
 export interface ShellGlobals {
   cordova?: { platformId?: string; plugins?: Record<string, unknown> };
   device?: ShellDevice;
@@ -81,6 +124,7 @@ export interface ShellGlobals {
   smartLockModule?: ShellSmartLockModule;
   shellSecureStorage?: ShellSecureStorage;
   shellUniqueDeviceId?: ShellUniqueDeviceId;
+  shellPush?: ShellPush;
 }
 
 export function shellGlobals(): ShellGlobals {
