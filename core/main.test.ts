@@ -105,6 +105,7 @@ async function load(shell: ShellOptions | null, overrides: Partial<Bindings.Late
   }
   // The recording registrations above stand in for the real stores and helpers.
   vi.doMock('services/startUpBindings', () => ({ bindStoresAndHelpers: () => {} }));
+  vi.doMock('services/accountBindings', () => ({ bindAccount: () => {} }));
   await import('./main');
 }
 

@@ -11,6 +11,7 @@ import { configureIOSKeyboard } from 'platform/keyboard';
 import { onBackButton, onDeviceReady, onResume } from 'platform/shell';
 import { isSmartLockModulePresent, showGooglePrivacyDisclaimer } from 'platform/smartLock';
 import { Router } from 'router/router';
+import { bindAccount } from 'services/accountBindings';
 import { bindStoresAndHelpers } from 'services/startUpBindings';
 
 declare module 'lib/registry' {
@@ -44,6 +45,7 @@ type StoredStartValues = MultiParams<(typeof STORED_START_VALUES)[number]>;
 
 // The stores and helpers stand behind the late bindings before anything asks for them.
 bindStoresAndHelpers();
+bindAccount();
 registerTemplateHelpers((messageId) => late.getTranslator().gettext(messageId));
 setTapEventName(Config.browserDev ? 'click' : 'touchend');
 
