@@ -13,11 +13,12 @@ interface PageApp {
   };
 }
 
+/** The push registration runs alongside the start-up, in its own time, so its calls are left out. */
 async function allCalls(page: Page): Promise<string[]> {
   const calls = await page.evaluate(
     () => (window as unknown as { __fakeShell: { calls: ShellCall[] } }).__fakeShell.calls,
   );
-  return calls.map((call) => `${call.plugin}.${call.method}`);
+  return calls.filter((call) => call.plugin !== 'push').map((call) => `${call.plugin}.${call.method}`);
 }
 
 const stack = (page: Page) =>
@@ -147,8 +148,12 @@ test.describe('browser development mode', () => {
     await page.goto('/');
     await expect(page.locator('body')).toHaveAttribute('data-app-state', 'ready');
     expect(lines.some((line) => line.includes('Browser development mode'))).toBe(true);
+    // The test device type is "ios", so the register screen asks for push permission first.
+    await expect(box(page).locator('.notification-message')).toContainText('Please allow push notifications');
+    await box(page).locator('.notification-button-one').click();
+    await expect(box(page)).toBeHidden();
 
-    // The test device type is "ios": the back action pops the home screen's entry and asks nothing.
+    // The back action pops the home screen's entry and asks nothing.
     await onlyTheHub(page);
     await page.keyboard.press('Control');
     expect(await stack(page)).toEqual([]);

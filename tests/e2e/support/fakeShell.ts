@@ -7,6 +7,8 @@ export interface FakeShellOptions {
   online?: boolean;
   /** Make the analytics tracker fail to start. */
   analyticsFails?: boolean;
+  /** Answer every push registration with this registration id, right after it starts. */
+  pushRegistrationId?: string;
 }
 
 export interface ShellCall {
@@ -67,6 +69,32 @@ function fakeShellScript(options: FakeShellOptions): void {
   w.shellApp = recorder('app', {});
   w.shellSplashScreen = recorder('splashScreen', {});
 
+  // Push: each start gives a new handle; a test answers through the newest one's handlers.
+  type PushHandlers = Record<string, Array<(data: unknown) => void>>;
+  const pushHandles: PushHandlers[] = [];
+  const deliverPush = (event: string, data: unknown) => {
+    const newest = pushHandles[pushHandles.length - 1];
+    for (const handler of [...(newest?.[event] ?? [])]) handler(data);
+  };
+  w.shellPush = recorder('push', {
+    init: (() => {
+      const handlers: PushHandlers = { registration: [], error: [], notification: [] };
+      pushHandles.push(handlers);
+      if (options.pushRegistrationId) {
+        const registrationId = options.pushRegistrationId;
+        setTimeout(() => deliverPush('registration', { registrationId }), 0);
+      }
+      return {
+        on: (event: string, handler: (data: unknown) => void) => handlers[event]?.push(handler),
+        off: (event: string, handler: (data: unknown) => void) => {
+          const list = handlers[event] ?? [];
+          const at = list.indexOf(handler);
+          if (at !== -1) list.splice(at, 1);
+        },
+      };
+    }) as never,
+  });
+
   w.__fakeShell = {
     calls,
     callsOf: (plugin: string) => calls.filter((c) => c.plugin === plugin),
@@ -76,6 +104,9 @@ function fakeShellScript(options: FakeShellOptions): void {
     setOnline: (online: boolean) => {
       connection.type = online ? 'wifi' : 'none';
     },
+    pushRegistration: (registrationId: string) => deliverPush('registration', { registrationId }),
+    pushError: (message: string) => deliverPush('error', new Error(message)),
+    pushNotification: (message: string) => deliverPush('notification', { message, additionalData: {} }),
   };
 
   if (options.autoDeviceReady !== false) {
@@ -102,4 +133,16 @@ export async function shellDo(page: Page, action: ShellAction): Promise<void> {
   await page.evaluate((name) => {
     (window as unknown as { __fakeShell: Record<string, () => void> }).__fakeShell[name]();
   }, action);
+}
+
+type PushAnswer = 'pushRegistration' | 'pushError' | 'pushNotification';
+
+/** Answers the newest push registration: with a registration id, an error, or an incoming notification's text. */
+export async function shellPush(page: Page, answer: PushAnswer, value: string): Promise<void> {
+  await page.evaluate(
+    ([name, text]) => {
+      (window as unknown as { __fakeShell: Record<string, (value: string) => void> }).__fakeShell[name](text);
+    },
+    [answer, value] as const,
+  );
 }
