@@ -70,6 +70,14 @@ export interface ShellUniqueDeviceId {
   get(success: (id: string) => void, failure: (error: unknown) => void): void;
 }
 
+/** The screen's brightness control, on devices that offer one. */
+export interface ShellBrightness {
+  /** Full brightness, e.g. while a QR code is shown large. */
+  setFull(): void;
+  /** Back to the brightness the system would choose itself. */
+  useSystemSetting(): void;
+}
+
 export interface ShellGlobals {
   cordova?: { platformId?: string; plugins?: Record<string, unknown> };
   device?: ShellDevice;
@@ -81,6 +89,7 @@ export interface ShellGlobals {
   smartLockModule?: ShellSmartLockModule;
   shellSecureStorage?: ShellSecureStorage;
   shellUniqueDeviceId?: ShellUniqueDeviceId;
+  shellBrightness?: ShellBrightness;
 }
 
 export function shellGlobals(): ShellGlobals {
