@@ -66,6 +66,7 @@ function fakeShellScript(options: FakeShellOptions): void {
   w.shellKeyboard = recorder('keyboard', {});
   w.shellApp = recorder('app', {});
   w.shellSplashScreen = recorder('splashScreen', {});
+  w.shellBrightness = recorder('brightness', {});
 
   w.__fakeShell = {
     calls,
