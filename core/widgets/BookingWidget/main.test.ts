@@ -208,6 +208,17 @@ describe('creation and render', () => {
     expect(hub.$('.add-booking')?.textContent).toBe('Add existing booking to app');
   });
 
+  it('a sheet mounted with setView is on the page at once and stays across renders', () => {
+    showHub();
+    const sheet = new PlaceholderSheet({ name: 'preauth' });
+    hub.setView('.preauth-modal-view > .content', sheet);
+    expect(container('preauth-modal-view').querySelector(':scope > .content')?.firstElementChild).toBe(sheet.el);
+    const render = vi.spyOn(sheet, 'render');
+    hub.render();
+    expect(container('preauth-modal-view').querySelector(':scope > .content')?.firstElementChild).toBe(sheet.el);
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
   it('the late binding reaches the hub of the moment', () => {
     showHub();
     const reload = vi.spyOn(hub, 'loadBookingsFromServer').mockImplementation(() => {});

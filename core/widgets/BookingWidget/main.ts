@@ -275,7 +275,7 @@ export class BookingWidget extends View {
     const list = this.bookingListView;
     list.bookingsCollection = this.bookingsCollection;
     list.callBack = callback ?? null;
-    this.mountInto('.booking-list', list);
+    this.setView('.booking-list', list);
     list.render();
   }
 
@@ -292,7 +292,7 @@ export class BookingWidget extends View {
     if (fromStore) this.bookingsCollection = BookingService.getBookingsFromLocal();
     const swiper = new BookingSwiperView(this.bookingsCollection, this);
     this.bookingSwiper = swiper;
-    this.mountInto('#bookings-detail-scrollable', swiper);
+    this.setView('#bookings-detail-scrollable', swiper);
     swiper.render();
     const router = App.Router;
     if (!router) return;
@@ -358,29 +358,35 @@ export class BookingWidget extends View {
     return this.$(`.${styleClass}`);
   }
 
-  /** Shows the container at once. */
-  private showContainer(styleClass: string): HTMLElement | null {
+  /** Shows a container at once (it becomes visible with `activate`). */
+  showContainer(styleClass: string): HTMLElement | null {
     const container = this.container(styleClass);
     if (container) container.style.display = 'block';
     return container;
   }
 
-  private activate(styleClass: string): void {
+  activate(styleClass: string): void {
     this.container(styleClass)?.classList.add('active');
   }
 
-  /** Makes `view` the one view of the element that `selector` names, on the page at once. */
-  private mountInto(selector: string, view: View): void {
-    this.setView(selector, view);
+  /**
+   * Makes `view` the one view of the element that `selector` names (a container's content element); the sheets
+   * mount themselves so. The view is on the page at once and stays there across renders of the hub; the caller
+   * renders it.
+   */
+  override setView(selector: string, view: View): View {
+    super.setView(selector, view);
     const target = this.$(selector);
     if (target && view.el.parentElement !== target) target.replaceChildren(view.el);
+    return view;
   }
 
   private mountSheet(styleClass: string, view: View): void {
-    this.mountInto(`.${styleClass} > .content`, view);
+    this.setView(`.${styleClass} > .content`, view);
   }
 
-  private setSheetTitle(styleClass: string, title: string): void {
+  /** Replaces a container's header title (as text). */
+  setSheetTitle(styleClass: string, title: string): void {
     const element = this.container(styleClass)?.querySelector<HTMLElement>('.sheet-header .title');
     if (element) element.textContent = title;
   }
