@@ -76,6 +76,10 @@ export interface LateOperations {
   ): void;
   /** Refreshes the push registration and uploads a changed push id. */
   updatePushIdIfChanged(): void;
+  /** Whether the given record (else the stored one) holds the fields of the kind of use ("private" when none). */
+  isComplete(callback: (complete: boolean) => void, kind?: string, record?: UserRecord): void;
+  /** Fetches and stores the user record; the error callback receives a display text. */
+  getUserModelFromRemote(success: (record: UserRecord) => void, error: (message: string) => void): void;
 
   // Event log
   /** Sends the queued event logs again. */
@@ -86,7 +90,7 @@ export interface LateOperations {
   loadBookingsFromServer(
     bookingId?: string,
     showErrors?: boolean,
-    callback?: (result: BookingList | 'error') => void,
+    callback?: (result: BookingList | false | 'error') => void,
   ): void;
 }
 
@@ -144,6 +148,8 @@ function defaultOperations(): LateOperations {
     getUserModelWithDeviceDataOnlyFromLocal: (callback) => callback(false),
     saveUserWithDeviceDataToRemote: () => {},
     updatePushIdIfChanged: () => {},
+    isComplete: (callback) => callback(false),
+    getUserModelFromRemote: (_success, error) => error('no account service'),
     saveLocalLogsToRemote: () => {},
     loadBookingsFromServer: () => {},
   };

@@ -113,6 +113,14 @@ export interface ShellPush {
   init(options: ShellPushOptions): ShellPushHandle;
 }
 
+/** The screen's brightness control, on devices that offer one. */
+export interface ShellBrightness {
+  /** Full brightness, e.g. while a QR code is shown large. */
+  setFull(): void;
+  /** Back to the brightness the system would choose itself. */
+  useSystemSetting(): void;
+}
+
 export interface ShellGlobals {
   cordova?: { platformId?: string; plugins?: Record<string, unknown> };
   device?: ShellDevice;
@@ -125,6 +133,7 @@ export interface ShellGlobals {
   shellSecureStorage?: ShellSecureStorage;
   shellUniqueDeviceId?: ShellUniqueDeviceId;
   shellPush?: ShellPush;
+  shellBrightness?: ShellBrightness;
 }
 
 export function shellGlobals(): ShellGlobals {

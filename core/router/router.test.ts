@@ -19,6 +19,12 @@ vi.mock('config/config', async (importOriginal) => {
   };
 });
 
+// The hub's first render starts a reload; these tests look at routing only, so the reload never answers.
+vi.mock('services/BookingService', () => {
+  const service = { getBookingsFromLocal: () => false, getBookingsFromServerAndUpdateBookingWithID: () => {} };
+  return { BookingService: service, default: service };
+});
+
 type Shell = { shellApp?: { exitApp(): void }; shellAnalytics?: unknown };
 const shell = window as unknown as Shell;
 
@@ -447,7 +453,8 @@ describe('the main screens', () => {
   });
 
   it.each([
-    ['bookings', 'booking-widget', 'Home', 'icon-vm-refresh'],
+    // The hub shows the spinner while its first reload runs.
+    ['bookings', 'booking-widget', 'Home', 'loading-icon'],
     ['settings', 'settings-page-widget', 'Profile', null],
     ['faq', 'faq-widget', 'Help & Support', null],
     ['about', 'about-widget', 'About Us', null],

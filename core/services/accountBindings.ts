@@ -13,4 +13,5 @@ export function bindAccount(): void {
     UserService.saveUserWithDeviceDataToRemote(record, pushId, success, error),
   );
   bind('updatePushIdIfChanged', () => UserService.updatePushIdIfChanged());
+  bind('getUserModelFromRemote', (success, error) => UserService.getUserModelFromRemote(success, error));
 }

@@ -68,6 +68,7 @@ function fakeShellScript(options: FakeShellOptions): void {
   w.shellKeyboard = recorder('keyboard', {});
   w.shellApp = recorder('app', {});
   w.shellSplashScreen = recorder('splashScreen', {});
+  w.shellBrightness = recorder('brightness', {});
 
   // Push: each start gives a new handle; a test answers through the newest one's handlers.
   type PushHandlers = Record<string, Array<(data: unknown) => void>>;

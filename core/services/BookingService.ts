@@ -1,0 +1,289 @@
+/**
+ * The one way to the guest API's bookings: the list by content hash, the booking search, check-in, check-out
+ * and the stay rating, plus the stored list and the check-out day. It keeps no state: the stored list belongs to
+ * the local stores, the records to whoever holds them. Every failure reaches the error callback as one text ready
+ * for display.
+ */
+import { BookingsCollection } from 'collections/BookingsCollection';
+import Config from 'config/config';
+import { addDateStringBookingToBooking } from 'helpers/helpers';
+import { setAuthHeaders } from 'helpers/requestFrame';
+import { isPlainObject } from 'lib/RecordModel';
+import type { BeforeSend } from 'lib/requestClient';
+import { BookingModel } from 'models/BookingModel';
+import OAuthModel, { type LoginResult } from 'models/OAuthModel';
+import { isOnline } from 'platform/network';
+import LocalStorageService from 'services/LocalStorageService';
+
+export type ErrorCallback = (message: string) => void;
+
+/** The list, and whether it differs from the stored one; the list is false when nothing changed and none is stored. */
+export type ListSuccess = (list: BookingsCollection | false, changed: boolean) => void;
+
+/** The message, and after an added booking the guest's whole list and that booking. */
+export type MatchSuccess = (
+  message: string,
+  list?: BookingsCollection | false,
+  selected?: BookingModel | false,
+) => void;
+
+const i18n = () => LocalStorageService.getTranslator();
+
+const bookingPath = (booking: BookingModel, action: string) =>
+  `${Config.serviceURL}bookings/${String(booking.get('id'))}/${action}`;
+
+/** The first message of an error envelope (a success reply whose `title` is "Error"), or null for any other reply. */
+function envelopeMessage(body: unknown): string | null {
+  if (!isPlainObject(body) || body.title !== 'Error') return null;
+  const first = Array.isArray(body.messages) ? body.messages[0] : undefined;
+  return typeof first === 'string' && first !== '' ? first : i18n().gettext('Internal error');
+}
+
+function isEmptyObject(body: unknown): boolean {
+  return isPlainObject(body) && Object.keys(body).length === 0;
+}
+
+/** A refused login hands its `msg`; a token reply handed on in its place has none, so it reads as no connection. */
+function loginFailureText(result: unknown): string {
+  const msg = isPlainObject(result) ? result.msg : undefined;
+  if (typeof msg === 'string' && msg !== '') return msg;
+  if (typeof result === 'string' && result !== '') return result;
+  return i18n().gettext('Could not connect to server');
+}
+
+/**
+ * The common course of a request operation after its own checks: the user token, then `send` with the pre-send
+ * hook that adds the authorisation headers. A failure while setting the request up reads as no connection.
+ */
+function withUserToken(error: ErrorCallback, send: (beforeSend: BeforeSend) => void): void {
+  const couldNotConnect = () => error(i18n().gettext('Could not connect to server'));
+  try {
+    OAuthModel.loginWithUserCredentials(
+      (loginResult: LoginResult) => {
+        try {
+          send((request) => setAuthHeaders(loginResult, request));
+        } catch {
+          couldNotConnect();
+        }
+      },
+      (result) => error(loginFailureText(result)),
+    );
+  } catch {
+    couldNotConnect();
+  }
+}
+
+/** Offline, nothing is sent. */
+function isOffline(error: ErrorCallback): boolean {
+  if (isOnline()) return false;
+  error(i18n().gettext('No internet connection'));
+  return true;
+}
+
+function getBookingsFromLocal(): BookingsCollection | false {
+  const { bookingsCollection } = LocalStorageService.getBookingsCollection();
+  return bookingsCollection.length > 0 ? bookingsCollection : false;
+}
+
+/** GET "bookings?hash=" with the digest of the stored list; an empty object means that list is still current. */
+function getBookingsFromServerAndUpdateBookingWithID(
+  _bookingId: unknown,
+  success: ListSuccess,
+  error: ErrorCallback,
+): void {
+  if (isOffline(error)) return;
+  withUserToken(error, (beforeSend) => {
+    const list = new BookingsCollection();
+    list.fetch({
+      url: `${Config.serviceURL}bookings?hash=${LocalStorageService.getBookingsMd5Sum()}`,
+      beforeSend,
+      success: (_list, body) => {
+        const message = envelopeMessage(body);
+        if (message !== null) {
+          error(message);
+          return;
+        }
+        if (isEmptyObject(body)) {
+          success(getBookingsFromLocal(), false);
+          return;
+        }
+        // Anything but a list would replace the stored bookings with nonsense.
+        if (!Array.isArray(body)) {
+          error(i18n().gettext('Internal error'));
+          return;
+        }
+        list.each((booking) => addDateStringBookingToBooking(booking));
+        LocalStorageService.saveBookings(list);
+        success(list, true);
+      },
+      error: () => error(i18n().gettext('Could not connect to server')),
+    });
+  });
+}
+
+/** PUT the whole record (holding the guest's check-in data); the reply's fields land in the same record. */
+function checkin(booking: BookingModel, success: (booking: BookingModel) => void, error: ErrorCallback): void {
+  if (isOffline(error)) return;
+  LocalStorageService.getLanguageID(() => {
+    withUserToken(error, (beforeSend) => {
+      booking.save(null, {
+        url: bookingPath(booking, 'checkin'),
+        method: 'PUT',
+        beforeSend,
+        success: (record, body) => {
+          const message = envelopeMessage(body);
+          if (message !== null) {
+            error(message);
+            return;
+          }
+          addDateStringBookingToBooking(record);
+          success(record);
+        },
+        error: () => error(i18n().gettext('Could not connect to server')),
+      });
+    });
+  });
+}
+
+/** POST an empty body; the caller marks and stores the booking. */
+function checkout(
+  booking: BookingModel,
+  success: (message: string, reply: BookingModel) => void,
+  error: ErrorCallback,
+): void {
+  if (isOffline(error)) return;
+  withUserToken(error, (beforeSend) => {
+    new BookingModel().save(null, {
+      url: bookingPath(booking, 'checkout'),
+      method: 'POST',
+      beforeSend,
+      success: (record, body) => {
+        const message = envelopeMessage(body);
+        if (message !== null) error(message);
+        else success(i18n().gettext('Check-out successful!'), record);
+      },
+      error: () => error(i18n().gettext('Could not connect to server')),
+    });
+  });
+}
+
+/** PUT the whole record with its `rating` and `comment`; the answered record replaces its stored element. */
+function rate(booking: BookingModel, success: (message: string) => void, error: ErrorCallback): void {
+  if (isOffline(error)) return;
+  withUserToken(error, (beforeSend) => {
+    booking.save(null, {
+      url: bookingPath(booking, 'rate'),
+      method: 'PUT',
+      beforeSend,
+      success: (record, body) => {
+        const message = envelopeMessage(body);
+        if (message !== null) {
+          error(message);
+          return;
+        }
+        LocalStorageService.saveBooking(record);
+        success(i18n().gettext('Rating successful!'));
+      },
+      error: () => error(i18n().gettext('Could not connect to server')),
+    });
+  });
+}
+
+const isEmptyText = (value: unknown) => value === undefined || value === null || String(value) === '';
+
+/**
+ * Adds a booking by reservation number, hotel and last name. A booking the stored list already holds for that
+ * hotel answers through `success` without a request.
+ */
+function matchBooking(
+  reservationId: string,
+  organisationId: string,
+  lastname: string,
+  success: MatchSuccess,
+  error: ErrorCallback,
+): void {
+  if (isOffline(error)) return;
+  if (isEmptyText(reservationId)) {
+    error(i18n().gettext('Please enter a valid reservation number.'));
+    return;
+  }
+  if (isEmptyText(lastname)) {
+    error(i18n().gettext('Please enter a valid lastname.'));
+    return;
+  }
+  if (String(lastname).length < 2) {
+    error(i18n().gettext('The lastname must be at least two characters.'));
+    return;
+  }
+  if (isEmptyText(organisationId)) {
+    error(i18n().gettext('Please enter a valid organisation.'));
+    return;
+  }
+  const stored = LocalStorageService.getBookingsCollection(null, reservationId).selectedBookingModel;
+  if (stored && stored.get('organisation_id') === Number(organisationId)) {
+    success(i18n().gettext('This booking is already in your app.'));
+    return;
+  }
+
+  withUserToken(error, (beforeSend) => {
+    const search = new BookingModel({
+      reservation_id: reservationId,
+      organisation_id: organisationId as unknown as number,
+      lastname,
+    });
+    search.save(null, {
+      url: `${Config.serviceURL}bookings/matchAndGet`,
+      method: 'POST',
+      beforeSend,
+      success: (_record, body) => {
+        const message = envelopeMessage(body);
+        if (message !== null) {
+          error(message);
+          return;
+        }
+        if (!Array.isArray(body)) {
+          error(i18n().gettext('Internal error'));
+          return;
+        }
+        if (body.length === 0) {
+          success(i18n().gettext('Sorry, we could not find your booking!'), false);
+          return;
+        }
+        const { bookingsCollection, selectedBookingModel } = LocalStorageService.getBookingsCollection(
+          body,
+          reservationId,
+        );
+        LocalStorageService.saveBookings(bookingsCollection);
+        success(i18n().gettext('Your booking has been added!'), bookingsCollection, selectedBookingModel);
+      },
+      error: () => error(i18n().gettext('Could not connect to server')),
+    });
+  });
+}
+
+/** Today (device local date) is the departure day or later; the time of day does not count. */
+function isCheckoutDay(booking?: BookingModel | null): boolean {
+  if (!booking) return false;
+  const parts = /^(\d+)-(\d+)-(\d+)/.exec(String(booking.get('end_datetime') ?? ''));
+  if (!parts) return false;
+  const [year, month, day] = parts.slice(1).map((part) => parseInt(part, 10));
+  const now = new Date();
+  const [thisYear, thisMonth, today] = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+  if (thisYear !== year) return thisYear > year;
+  if (thisMonth !== month) return thisMonth > month;
+  return today >= day;
+}
+
+export const BookingService = {
+  getBookingsFromLocal,
+  getBookingsFromServerAndUpdateBookingWithID,
+  checkin,
+  checkout,
+  rate,
+  matchBooking,
+  isCheckoutDay,
+};
+
+export type BookingServiceType = typeof BookingService;
+
+export default BookingService;

@@ -1,0 +1,73 @@
+import { App } from 'lib/registry';
+import { View } from 'lib/View';
+import type { BookingModel } from 'models/BookingModel';
+import type { LocationTip } from 'models/OrganisationModel';
+import type { BookingWidget } from '../main';
+import type {
+  BookingSheet,
+  CheckinInfoSheet,
+  CheckinPassSheet,
+  CheckoutSheet,
+  KeySelectSheet,
+  MapSheet,
+} from '../sheets';
+import template from '../templates/placeholderSheet.hbs';
+
+export interface PlaceholderOptions {
+  /** Shown as the sheet's `data-sheet`, so that one can tell which sheet opened. */
+  name: string;
+  /** The check-out screen's first render takes down the hub's loading box. */
+  hidesMessageBoxOnRender?: boolean;
+}
+
+/**
+ * An empty sheet in the place of a screen that is still to come. It takes what the hub hands that screen and
+ * shows nothing of it.
+ */
+export class PlaceholderSheet
+  extends View
+  implements BookingSheet, CheckinInfoSheet, CheckinPassSheet, MapSheet, KeySelectSheet, CheckoutSheet
+{
+  override template = template;
+  readonly name: string;
+  private readonly hidesMessageBoxOnRender: boolean;
+  bookingModel?: BookingModel;
+  bookingWidget?: BookingWidget;
+  userModel?: object;
+  loading = false;
+  showWelcomeHeader = false;
+  locations: LocationTip | null | undefined = null;
+
+  constructor(options: PlaceholderOptions) {
+    super({ className: `placeholder-sheet ${options.name}` });
+    this.name = options.name;
+    this.hidesMessageBoxOnRender = options.hidesMessageBoxOnRender ?? false;
+  }
+
+  override serialize() {
+    return { name: this.name };
+  }
+
+  override afterRender(): void {
+    if (this.hidesMessageBoxOnRender) App.NotificationWidget?.hideNotificationWidget();
+  }
+
+  setBookingModel(booking: BookingModel | undefined): void {
+    this.bookingModel = booking;
+    this.render();
+  }
+
+  setBookingWidget(hub: BookingWidget): void {
+    this.bookingWidget = hub;
+  }
+
+  setUserModel(user: object): void {
+    this.userModel = user;
+  }
+
+  setOrganisationModel(booking: BookingModel | undefined): void {
+    this.bookingModel = booking;
+  }
+
+  loadPaymentsFromServer(): void {}
+}
