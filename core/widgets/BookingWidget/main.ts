@@ -23,8 +23,8 @@ import type {
 import './bookings.css';
 import template from './templates/bookings.hbs';
 import detailTitleTemplate from './templates/detailHeaderTitle.hbs';
-import { BookingListView } from './views/bookingList';
-import { BookingSwiperView } from './views/bookingSwiper';
+import { BookingList } from './views/bookingList';
+import { BookingSwiper } from './views/bookingSwiper';
 import { PlaceholderSheet } from './views/placeholderSheet';
 
 /** The card swiper's carousel as the other screens read it: its active slide is the current booking. */
@@ -105,8 +105,8 @@ export class BookingWidget extends View {
   /** Whether the detail header's booking has a check-in pass. */
   precheckinWithQrCode = false;
 
-  bookingListView: BookingListView;
-  bookingSwiper: BookingSwiperView;
+  bookingListView: BookingList;
+  bookingSwiper: BookingSwiper;
 
   addCommentView: BookingSheet;
   bookingInfoWidget: BookingSheet;
@@ -141,9 +141,9 @@ export class BookingWidget extends View {
     this.mapView = new PlaceholderSheet({ name: 'map' });
     this.keySelectWidget = new PlaceholderSheet({ name: 'key-select' });
 
-    this.bookingListView = new BookingListView(this.bookingsCollection);
+    this.bookingListView = new BookingList({ bookingsCollection: this.bookingsCollection });
     // Rendered off the page, so that App.bookingSwiper reads false until a real swiper is shown.
-    this.bookingSwiper = new BookingSwiperView(this.bookingsCollection, this);
+    this.bookingSwiper = new BookingSwiper({ bookingsCollection: this.bookingsCollection, parentClass: this });
     this.bookingSwiper.render();
     this.bookingInfoWidget.render();
     this.initialLaunch = true;
@@ -290,7 +290,7 @@ export class BookingWidget extends View {
   reinitBookingSwiper(bookingId?: string | number | null, fromStore?: boolean): void {
     if (bookingId !== undefined && bookingId !== null && bookingId !== '') this.bookingID = bookingId;
     if (fromStore) this.bookingsCollection = BookingService.getBookingsFromLocal();
-    const swiper = new BookingSwiperView(this.bookingsCollection, this);
+    const swiper = new BookingSwiper({ bookingsCollection: this.bookingsCollection, parentClass: this });
     this.bookingSwiper = swiper;
     this.setView('#bookings-detail-scrollable', swiper);
     swiper.render();

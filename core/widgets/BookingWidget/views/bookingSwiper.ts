@@ -1,52 +1,147 @@
+/**
+ * The card swiper of the booking detail sheet: one booking card per booking in a horizontal carousel, whose
+ * active slide is the current booking of every booking sheet.
+ */
 import type { BookingsCollection } from 'collections/BookingsCollection';
 import { App } from 'lib/registry';
 import { View } from 'lib/View';
-import type { BookingWidget } from '../main';
+import type { BookingModel } from 'models/BookingModel';
+import Swiper from 'swiper';
+import type { SwiperOptions } from 'swiper/types';
+import 'swiper/css';
 import template from '../templates/bookingSwiper.hbs';
+import type { BookingHub } from '../viewDependencies';
+import { BookingDetail } from './bookingDetail';
+import './bookingSwiper.css';
 
-/**
- * The detail sheet's cards in their plain form: one slide per booking in list order with the hotel's name. Once
- * shown it publishes its active index as `App.bookingSwiper` (false until then), starting at the hub's booking.
- */
-export class BookingSwiperView extends View {
+/** The carousel's settings; a touch that starts on a `noSwipingClass` element never moves it. */
+export function carouselOptions(initialSlide: number): SwiperOptions {
+  return {
+    direction: 'horizontal',
+    loop: false,
+    initialSlide,
+    noSwipingClass: 'noSwipingClass',
+    slidesPerView: 'auto',
+    touchMoveStopPropagation: false,
+    // No give at either end: a drag past the first or the last card does not move it.
+    resistance: true,
+    resistanceRatio: 0,
+  };
+}
+
+export interface BookingSwiperOptions {
+  bookingsCollection?: BookingsCollection | false | null;
+  parentClass: BookingHub;
+}
+
+export class BookingSwiper extends View {
   override template = template;
-  readonly bookingsCollection: BookingsCollection | false;
-  readonly parentClass: BookingWidget;
 
-  constructor(bookingsCollection: BookingsCollection | false, parentClass: BookingWidget) {
-    super({ className: 'booking-swiper-container' });
-    this.bookingsCollection = bookingsCollection;
-    this.parentClass = parentClass;
+  bookingsCollection: BookingsCollection | false | null;
+  parentClass: BookingHub;
+  /** The booking cards by list index. */
+  bookingDetailViews: BookingDetail[] = [];
+  /** This view's carousel, once built. */
+  swiper: Swiper | null = null;
+
+  constructor(options: BookingSwiperOptions) {
+    super({ className: 'booking-swiper-container swiper' });
+    this.bookingsCollection = options.bookingsCollection ?? false;
+    this.parentClass = options.parentClass;
     App.bookingSwiper = false;
   }
 
+  private bookings(): BookingModel[] {
+    return this.bookingsCollection ? this.bookingsCollection.models : [];
+  }
+
+  override beforeRender(): void {
+    this.destroyCarousel();
+    for (const card of this.bookingDetailViews) {
+      card.removeFromParent();
+      card.remove();
+    }
+    this.bookingDetailViews = this.bookings().map((bookingModel, index) => {
+      const card = new BookingDetail({ bookingModel, parentClass: this.parentClass });
+      this.setView(`[data-slide-index="${index}"]`, card);
+      return card;
+    });
+  }
+
   override serialize() {
-    const list = this.bookingsCollection;
-    const slides = list
-      ? list.map((booking) => ({
-          id: booking.get('id'),
-          name: booking.get('organisation.organisationdata.0.title') ?? booking.get('organisation.name') ?? '',
-        }))
-      : [];
-    return { slides };
+    return { slides: this.bookings().map((booking, index) => ({ id: booking.get('id'), index })) };
   }
 
   override afterRender(): void {
-    const list = this.bookingsCollection;
-    // A swiper that is not on the page (the hub's first one) has no active slide.
-    if (!list || list.length === 0 || !this.el.isConnected) return;
-    const wanted = this.parentClass.bookingID;
-    const found =
-      wanted === undefined || wanted === null
-        ? -1
-        : list.models.findIndex((booking) => String(booking.get('id')) === String(wanted));
-    const activeIndex = Math.max(found, 0);
-    App.bookingSwiper = { activeIndex };
-    this.parentClass.setBookingDetailHeaderBar(list.models[activeIndex]);
+    const bookings = this.bookings();
+    if (bookings.length === 0) return;
+    const index = this.initialIndex();
+    App.BookingDetail = this.bookingDetailViews[index];
+
+    const swiper = new Swiper(this.el, carouselOptions(index));
+    this.swiper = swiper;
+    App.bookingSwiper = swiper;
+    this.bookingDetailViews[index].viewIsActive();
+
+    // Bound after the build, so that the carousel's own move to the initial slide is no slide change.
+    swiper.on('slideChangeTransitionStart', () => this.setHeaderButtons('fadeOutHeader', 'fadeInHeader'));
+    swiper.on('slideChangeTransitionEnd', () => this.activeSlideChanged(swiper.activeIndex));
+
+    const hub = this.parentClass;
+    const current = this.bookingsCollection ? this.bookingsCollection.get(String(hub.bookingID ?? '')) : undefined;
+    hub.setBookingDetailHeaderBar(current ?? bookings[0]);
   }
 
-  /** The slides have no events of their own yet. */
+  /** The index of the hub's booking, or 0 when the hub has none or the list lacks it. */
+  private initialIndex(): number {
+    const id = this.parentClass.bookingID;
+    if (id === undefined || id === null || id === '') return 0;
+    const index = this.bookings().findIndex((booking) => String(booking.get('id')) === String(id));
+    return index === -1 ? 0 : index;
+  }
+
+  private activeSlideChanged(index: number): void {
+    const booking = this.bookings()[index];
+    const card = this.bookingDetailViews[index];
+    if (!booking || !card) return;
+    const hub = this.parentClass;
+    hub.bookingID = booking.get('id') as number;
+    App.BookingDetail = card;
+    this.setHeaderButtons('fadeInHeader', 'fadeOutHeader');
+    hub.setBookingDetailHeaderBar(booking);
+    card.viewIsActive();
+  }
+
+  /** The detail header's button row. */
+  private setHeaderButtons(add: string, drop: string): void {
+    const row =
+      this.parentClass.el.querySelector<HTMLElement>('.booking-header') ??
+      document.querySelector<HTMLElement>('.booking-header');
+    row?.classList.remove(drop);
+    row?.classList.add(add);
+  }
+
+  /** Binds the events of the carousel and of every card again. */
   reinitEvents(): void {
     this.delegateEvents();
+    for (const card of this.bookingDetailViews) card.delegateEvents();
+    if (this.swiper && !this.swiper.destroyed) {
+      this.swiper.detachEvents();
+      this.swiper.attachEvents();
+    }
+  }
+
+  private destroyCarousel(): void {
+    // The instance stays readable (its `activeIndex`) for whoever still holds it.
+    if (this.swiper && !this.swiper.destroyed) this.swiper.destroy(false, false);
+    this.swiper = null;
+  }
+
+  override remove(): void {
+    this.destroyCarousel();
+    this.bookingDetailViews = [];
+    super.remove();
   }
 }
+
+export default BookingSwiper;

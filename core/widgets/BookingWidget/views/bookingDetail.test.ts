@@ -1,0 +1,364 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { mediaURL } from 'config/config';
+import {
+  LOCK_VENDOR_ID_ASSA,
+  LOCK_VENDOR_ID_BLUEID,
+  LOCK_VENDOR_ID_HOTEK,
+  LOCK_VENDOR_ID_MIDITEC,
+  LOCK_VENDOR_ID_ONITY,
+  OPTILE_PAYMENT_PROVIDER,
+} from 'data/constants';
+import { View } from 'lib/View';
+import { BookingModel, type Booking } from 'models/BookingModel';
+import { makeBooking, makeHotel } from 'models/fixtures';
+import type { Organisation } from 'models/OrganisationModel';
+import { UserModel } from 'models/UserModel';
+import { imageCache } from 'platform/imageCache';
+import { App, createTestApp, resetPage, tap } from '../../../testing/app';
+import { NotificationWidget } from '../../NotificationWidget/main';
+import {
+  bindBookingViewServices,
+  bindCardSheets,
+  resetBookingViewDependenciesForTests,
+  type BookingHub,
+  type GuaranteeSheet,
+  type KeyRequestSheet,
+} from '../viewDependencies';
+import { BookingDetail } from './bookingDetail';
+
+const HUB_LAYOUT = `
+  <div class='preauth-modal-view modal-view'><div class='header'><span class='title'>Add payment method</span></div><div class='content'></div></div>
+  <div class='request-digital-key-modal-view modal-view'><div class='header'><span class='title'>Request digital key</span></div><div class='content'></div></div>`;
+
+function makeHub(): BookingHub & { setBookingDetailHeaderBar: Mock<(booking: BookingModel) => void> } {
+  const el = document.createElement('div');
+  el.innerHTML = HUB_LAYOUT;
+  document.body.appendChild(el);
+  return {
+    el,
+    bookingID: null,
+    setBookingDetailHeaderBar: vi.fn<(booking: BookingModel) => void>(),
+    setView: vi.fn((_selector, view) => view),
+  };
+}
+
+let hub: ReturnType<typeof makeHub>;
+let router: { push: ReturnType<typeof vi.fn> };
+let box: NotificationWidget;
+
+const hotel = (fields: Partial<Organisation> = {}) =>
+  makeHotel({ mobile_checkout: 1, mobile_payment: 1, lock_vendor_id: LOCK_VENDOR_ID_MIDITEC, ...fields });
+
+function card(fields: Partial<Booking> = {}, hotelFields: Partial<Organisation> = {}): BookingDetail {
+  const view = new BookingDetail({
+    bookingModel: new BookingModel(makeBooking({ organisation: hotel(hotelFields), ...fields })),
+    parentClass: hub,
+  });
+  document.body.appendChild(view.el);
+  return view.render();
+}
+
+const text = (view: View, selector: string) => view.$(selector)?.textContent?.trim();
+
+beforeEach(() => {
+  resetPage('bookings');
+  localStorage.clear();
+  box = new NotificationWidget();
+  router = { push: vi.fn() };
+  createTestApp({ NotificationWidget: box, Router: router as unknown as NonNullable<typeof App.Router> });
+  resetBookingViewDependenciesForTests();
+  hub = makeHub();
+});
+
+afterEach(() => resetBookingViewDependenciesForTests());
+
+describe('the booking card', () => {
+  it('shows the hotel as text over its picture, from the image cache', () => {
+    const isCached = vi.spyOn(imageCache, 'isCached');
+    const view = card(
+      {},
+      {
+        background_image_id: 'bg 1',
+        organisationdata: [{ title: '<b>Seeblick</b>', city: 'Lindau' }],
+      },
+    );
+    expect(view.el.className).toBe('booking-detail-view');
+    expect(view.$('.booking-detail-hotel')?.innerHTML).toBe('&lt;b&gt;Seeblick&lt;/b&gt;<br>Lindau');
+    const picture = view.$('.booking-detail-card') as HTMLElement;
+    expect(picture.style.backgroundImage).toContain(`${mediaURL}bg%201`);
+    expect(isCached).toHaveBeenCalledWith(`${mediaURL}bg%201`, expect.any(Function));
+  });
+
+  it('draws the one state the rule picks, with the action carrying its class and noSwipingClass', () => {
+    const view = card({ checked_in: 1, checked_in_ext: 1, planned_room: '214' });
+    expect(text(view, '.state-title')).toBe('Check-in successful!');
+    expect(text(view, '.state-text')).toBe('Your room 214 is ready. Get your key at the reception.');
+    const actions = view.$all('.action-button');
+    expect(actions).toHaveLength(1);
+    expect(actions[0].className).toBe('action-button checkin-info noSwipingClass');
+    expect(actions[0].textContent).toBe('Booking information');
+    expect(view.$('.rating')).toBeNull();
+    expect(view.$('.key-container')?.style.display).toBe('none');
+  });
+
+  it('shows no action button for a row without one', () => {
+    const view = card({ cancelled: 1, balance: 0 });
+    expect(text(view, '.state-title')).toBe('Booking was cancelled.');
+    expect(view.$('.action-button')).toBeNull();
+  });
+
+  it('while module keys sync: the loading icon before the text', () => {
+    const view = card({ checked_in: 1 }, { mobile_key: 1, lock_vendor_id: LOCK_VENDOR_ID_ASSA });
+    expect(view.$('.state-text span')?.className).toBe('loading-icon');
+    expect(text(view, '.state-text')).toBe('Syncing digital keys...');
+  });
+
+  it('with keys from the booking: the key container shows, the state box has no background and no title', () => {
+    const view = card({ checked_in: 1, keys: [{ lock: { name: 'Room 214' } }] }, { mobile_key: 1 });
+    expect(view.status.keyButtonText).toBe('Room 214');
+    expect(view.$('.state-box')?.className).toBe('state-box no-bg');
+    expect(view.$('.key-container')?.style.display).toBe('');
+    expect(view.$('.state-box-inner')).toBeNull();
+  });
+
+  it.each<[string, number | null | undefined, boolean, boolean, boolean]>([
+    ['ASSA', LOCK_VENDOR_ID_ASSA, false, false, true],
+    ['BlueID', LOCK_VENDOR_ID_BLUEID, false, false, true],
+    ['Onity', LOCK_VENDOR_ID_ONITY, false, false, true],
+    ['HOTEK', LOCK_VENDOR_ID_HOTEK, true, true, false],
+    ['no vendor', null, true, true, false],
+  ])('a %s hotel starts with its key state', (_name, vendor, fromDB, enabled, checking) => {
+    const view = card({}, { lock_vendor_id: vendor });
+    expect(view.lockVendorID).toBe(vendor);
+    expect([view.mobileKeyFromDB, view.mobileKeyEnabled, view.checkingIfMobileKeyEnabled]).toEqual([
+      fromDB,
+      enabled,
+      checking,
+    ]);
+  });
+
+  it('publishes itself as App.BookingDetail when it is made', () => {
+    const first = card();
+    expect(App.BookingDetail).toBe(first);
+    const second = card();
+    expect(App.BookingDetail).toBe(second);
+  });
+
+  describe('stars', () => {
+    const checkedOut = { expired: 1 as const, checked_out: 1 as const };
+
+    it.each<[string, unknown, string[]]>([
+      ['a rating of 3', 3, ['filled', 'filled', 'filled', 'empty', 'empty']],
+      ['the text "5"', '5', ['filled', 'filled', 'filled', 'filled', 'filled']],
+      ['no rating', undefined, ['empty', 'empty', 'empty', 'empty', 'empty']],
+      ['rating 0', 0, ['empty', 'empty', 'empty', 'empty', 'empty']],
+    ])('%s', (_name, rating, expected) => {
+      const view = card({ ...checkedOut, rating: rating as number }, { activate_rating: 1 });
+      const stars = view.$all('.rating button');
+      expect(stars.map((star) => star.getAttribute('data-attr'))).toEqual(['1', '2', '3', '4', '5']);
+      expect(stars.map((star) => (star.className === 'icon-star-filled' ? 'filled' : star.className))).toEqual(
+        expected.map((state) => (state === 'filled' ? 'filled' : 'icon-star')),
+      );
+      expect(text(view, '.action-button')).toBe('Add comment');
+    });
+
+    it('are gone once the app rating was answered on this booking', () => {
+      localStorage.setItem('appRatedOnBookingId', '101');
+      const view = card({ id: 101, ...checkedOut }, { activate_rating: 1 });
+      expect(view.$('.rating')).toBeNull();
+      expect(text(view, '.state-text')).toBe('Thank you for using our service!');
+      expect(view.$('.action-button')).toBeNull();
+    });
+
+    it('a tap rates the stay, then fills the stars up to the tapped one', () => {
+      const rate = vi.fn();
+      bindBookingViewServices({ rate });
+      const view = card({ ...checkedOut, rating: 0 }, { activate_rating: 1 });
+      const event = tap(view.$all('.rating button')[3]);
+      expect(event.defaultPrevented).toBe(true);
+      expect(view.bookingModel.get('rating')).toBe('4');
+      expect(box.msg).toBe('Saving rating...');
+      const [sent, success] = rate.mock.calls[0];
+      expect(sent).toBe(view.bookingModel);
+      success('Rating successful!');
+      expect(view.$all('.rating .icon-star-filled')).toHaveLength(4);
+      expect(view.$all('.rating .icon-star')).toHaveLength(1);
+      expect(box.msg).toBeNull();
+    });
+
+    it('a failed rating shows its message as text in an error box', () => {
+      bindBookingViewServices({ rate: (_booking, _ok, error) => error('<i>offline</i>') });
+      const view = card(checkedOut, { activate_rating: 1 });
+      tap(view.$('.rating button'));
+      expect(box.icon).toBe('error');
+      expect(box.msg).toBe('&lt;i&gt;offline&lt;/i&gt;');
+    });
+  });
+
+  describe('actions', () => {
+    it.each([
+      ['handle-checkin', {}, {}],
+      ['checkin-pass', { checked_in: 1 as const, secure_token: 't' }, {}],
+      ['checkin-info', { checked_in: 1 as const }, {}],
+      ['show_checkout', { expired: 1 as const }, {}],
+      ['add-comment', { expired: 1 as const, checked_out: 1 as const }, { activate_rating: 1 as const }],
+    ])('a tap on %s goes on to the hub', (actionClass, fields, hotelFields) => {
+      const hubTap = vi.fn();
+      const view = card(fields, hotelFields);
+      hub.el.appendChild(view.el);
+      hub.el.addEventListener('click', (event) => hubTap((event.target as Element).className));
+      const event = tap(view.$(`.${actionClass}`));
+      expect(hubTap).toHaveBeenCalledWith(`action-button ${actionClass} noSwipingClass`);
+      expect(event.defaultPrevented).toBe(false);
+    });
+
+    it.each([
+      [
+        'setup-mobile-key',
+        { checked_in: 1 as const },
+        { mobile_key: 1 as const, lock_vendor_id: LOCK_VENDOR_ID_MIDITEC },
+      ],
+      ['show-preauth', { checked_in: 1 as const, preauth_failed: 1 as const }, {}],
+    ])('a tap on %s stays with the card', (actionClass, fields, hotelFields) => {
+      const view = card(fields, hotelFields);
+      if (actionClass === 'setup-mobile-key') {
+        view.mobileKeyEnabled = false;
+        view.render();
+      }
+      const hubTap = vi.fn();
+      hub.el.appendChild(view.el);
+      hub.el.addEventListener('click', hubTap);
+      const event = tap(view.$(`.${actionClass}`));
+      expect(hubTap).not.toHaveBeenCalled();
+      expect(event.defaultPrevented).toBe(true);
+    });
+  });
+
+  describe('showPreauthView', () => {
+    it('for a hotel of another payment provider shows the error box and opens nothing', () => {
+      const view = card({ checked_in: 1, preauth_failed: 1 }, { payment_provider_id: OPTILE_PAYMENT_PROVIDER + 1 });
+      view.showPreauthView();
+      expect(box.icon).toBe('error');
+      expect(box.msg).toBe(
+        'No payment provider is present in current organisation therefore no need for a payment method.',
+      );
+      expect(box.buttonOneText).toBe('Ok');
+      expect(router.push).not.toHaveBeenCalled();
+      expect(hub.el.querySelector('.preauth-modal-view')?.classList.contains('active')).toBe(false);
+    });
+
+    it('opens the guarantee sheet once it has the user record', () => {
+      const calls: string[] = [];
+      let continueWith: (() => void) | undefined;
+      const sheet = Object.assign(new View(), {
+        isOptile: false,
+        setBookingModel: vi.fn(() => calls.push('booking')),
+        setUserModel: vi.fn((_user: unknown, callback: () => void) => {
+          calls.push('user');
+          continueWith = callback;
+        }),
+        fetchUserPaymentMethods: vi.fn(() => calls.push('fetch')),
+      }) as unknown as GuaranteeSheet;
+      bindCardSheets({ createGuaranteeSheet: () => sheet });
+      const view = card({ checked_in: 1, preauth_failed: 1 });
+      const container = hub.el.querySelector('.preauth-modal-view') as HTMLElement;
+
+      view.showPreauthView();
+      expect(sheet.isOptile).toBe(true);
+      expect(container.style.display).toBe('block');
+      expect(container.classList.contains('active')).toBe(false);
+      expect(router.push).not.toHaveBeenCalled();
+
+      continueWith?.();
+      expect(calls).toEqual(['booking', 'user', 'fetch']);
+      expect(container.classList.contains('active')).toBe(true);
+      expect(container.querySelector('.title')?.textContent).toBe('Add payment method');
+      expect(container.querySelector('.content')?.firstElementChild).toBe(sheet.el);
+      expect(hub.setView).toHaveBeenCalledWith('.preauth-modal-view .content', sheet);
+      expect(router.push).toHaveBeenCalledWith('modal', 'preauth-modal-view', sheet);
+    });
+  });
+
+  describe('showRequestDigitalKey', () => {
+    const signing = { checked_in: 1 as const, needs_signature: true };
+
+    it('loads the user from the server, then opens the key request sheet', () => {
+      const fresh = new UserModel({ lastname: 'Berg' });
+      let answer: ((user: UserModel) => void) | undefined;
+      bindBookingViewServices({ getUserModelFromRemote: (success) => (answer = success) });
+      const sheet = Object.assign(new View(), {
+        setBookingModel: vi.fn(),
+        setUserModel: vi.fn(),
+        setBookingWidget: vi.fn(),
+        render: vi.fn(),
+      }) as unknown as KeyRequestSheet;
+      bindCardSheets({ createKeyRequestSheet: () => sheet });
+      const view = card(signing, { mobile_key: 1 });
+      expect(view.requestDigitalKeyView).toBe(sheet);
+
+      const event = tap(view.$('.show-request-digital-key-button'));
+      expect(event.defaultPrevented).toBe(true);
+      expect(box.icon).toBe('loading');
+      expect(box.msg).toBe('Loading...');
+
+      answer?.(fresh);
+      const container = hub.el.querySelector('.request-digital-key-modal-view') as HTMLElement;
+      expect(view.userModel).toBe(fresh);
+      expect(container.classList.contains('active')).toBe(true);
+      expect(container.querySelector('.title')?.textContent).toBe('Sign registration form');
+      expect(sheet.setBookingModel).toHaveBeenCalledWith(view.bookingModel);
+      expect(sheet.setUserModel).toHaveBeenCalledWith(fresh);
+      expect(sheet.setBookingWidget).toHaveBeenCalledWith(hub);
+      expect(sheet.render).toHaveBeenCalled();
+      expect(router.push).toHaveBeenCalledWith('push', 'request-digital-key-modal-view', sheet);
+      expect(box.msg).toBeNull();
+    });
+
+    it('a failure shows its message as text and opens nothing', () => {
+      bindBookingViewServices({ getUserModelFromRemote: (_ok, error) => error('No <b>internet</b>') });
+      const view = card(signing, { mobile_key: 1 });
+      view.showRequestDigitalKey();
+      expect(box.icon).toBe('error');
+      expect(box.msg).toBe('No &lt;b&gt;internet&lt;/b&gt;');
+      expect(router.push).not.toHaveBeenCalled();
+    });
+  });
+
+  it('renderWithBooking takes the given booking, sets the detail header for it and renders', () => {
+    const view = card();
+    const checkedIn = new BookingModel(makeBooking({ organisation: hotel(), checked_in: 1 }));
+    view.renderWithBooking(checkedIn);
+    expect(view.bookingModel).toBe(checkedIn);
+    expect(hub.setBookingDetailHeaderBar).toHaveBeenCalledWith(checkedIn);
+    expect(text(view, '.action-button')).toBe('Booking information');
+    view.renderWithBooking();
+    expect(hub.setBookingDetailHeaderBar).toHaveBeenLastCalledWith(checkedIn);
+  });
+
+  it('reads the stored user record at every render', () => {
+    localStorage.setItem('user', JSON.stringify({ lastname: 'Berg' }));
+    const view = card();
+    expect(view.userModel && view.userModel.get('lastname')).toBe('Berg');
+  });
+
+  it.each([
+    ['mobileKeySetupModuleError', 'Setup error, please reload and try again.'],
+    ['mobileKeySetupStoreError', 'Setup could not be completed, please check your internet connection and try again.'],
+  ] as const)('%s shows its error box', (outcome, message) => {
+    const view = card();
+    view[outcome]();
+    expect([box.icon, box.msg, box.buttonOneText]).toEqual(['error', message, 'Ok']);
+  });
+
+  it('a finished key set-up enables the key and renders the card', () => {
+    const view = card({ checked_in: 1 }, { mobile_key: 1, lock_vendor_id: LOCK_VENDOR_ID_ASSA });
+    view.checkingIfMobileKeyEnabled = false;
+    view.render();
+    expect(text(view, '.action-button')).toBe('Set up digital key');
+    view.mobileKeySetupFinished();
+    expect(view.mobileKeyEnabled).toBe(true);
+    expect(text(view, '.state-text')).toBe(
+      'Your digital key will be delivered in the morning on the day of arrival as soon as your room is ready.',
+    );
+  });
+});

@@ -1,0 +1,290 @@
+/**
+ * One booking card of the card swiper: the hotel's picture and name, and the state box with the one title, text
+ * and action that the status rule picks at every render.
+ */
+import { App } from 'lib/registry';
+import { View, type EventsMap } from 'lib/View';
+import {
+  LOCK_VENDOR_ID_ASSA,
+  LOCK_VENDOR_ID_BLUEID,
+  LOCK_VENDOR_ID_ONITY,
+  OPTILE_PAYMENT_PROVIDER,
+} from 'data/constants';
+import type { BookingModel } from 'models/BookingModel';
+import type { UserModel } from 'models/UserModel';
+import { plainStore } from 'platform/plainStore';
+import template from '../templates/bookingDetail.hbs';
+import { applyStatusRule, isStayRatingOffered, type BookingStatus } from '../statusRule';
+import { escapeText, mediaAddress, showCachedBackgrounds } from '../safeValues';
+import {
+  activateContainer,
+  bookingViewServices,
+  cardSheets,
+  findHubContainer,
+  hideMessageBox,
+  mountSheet,
+  registeredHub,
+  setContainerTitle,
+  showContainer,
+  showErrorBox,
+  showLoadingBox,
+  trackOpenView,
+  translator,
+  type BookingHub,
+  type KeyRequestSheet,
+  type Translator,
+} from '../viewDependencies';
+import './bookingDetail.css';
+
+declare module 'lib/registry' {
+  interface AppRegistry {
+    /** The card of the card swiper's active slide. */
+    BookingDetail?: BookingDetail | null;
+  }
+}
+
+/** Written by the app-rating prompt: the booking on whose check-out the app rating was answered. */
+const APP_RATED_ON_BOOKING_KEY = 'appRatedOnBookingId';
+
+/** Vendors whose keys live in the smart-lock module, so that the card first has to ask it. */
+const MODULE_KEY_VENDORS: ReadonlyArray<unknown> = [LOCK_VENDOR_ID_ASSA, LOCK_VENDOR_ID_BLUEID, LOCK_VENDOR_ID_ONITY];
+
+const PREAUTH_CONTAINER = 'preauth-modal-view';
+const KEY_REQUEST_CONTAINER = 'request-digital-key-modal-view';
+
+const STARS = [1, 2, 3, 4, 5];
+
+export interface BookingDetailOptions {
+  bookingModel: BookingModel;
+  /** The hub; without it the card uses the one the router published. */
+  parentClass?: BookingHub | null;
+}
+
+export class BookingDetail extends View {
+  override template = template;
+
+  bookingModel: BookingModel;
+  userModel: UserModel | false = false;
+  /** Made once per card. */
+  requestDigitalKeyView: KeyRequestSheet | null;
+
+  // The card's digital-key state.
+  lockVendorID: unknown;
+  mobileKeyFromDB: boolean;
+  mobileKeyEnabled: boolean;
+  checkingIfMobileKeyEnabled: boolean;
+  checkingIfMobileKeySDK?: boolean;
+  SDKMobileKey?: string | false;
+
+  /** The render values of the last render. */
+  status: BookingStatus = applyStatusRule(null, {}, false);
+
+  private readonly parentClass: BookingHub | null;
+  private __i18n: Translator;
+
+  constructor(options: BookingDetailOptions) {
+    super({ className: 'booking-detail-view' });
+    this.bookingModel = options.bookingModel;
+    this.parentClass = options.parentClass ?? null;
+    this.__i18n = translator();
+    this.lockVendorID = this.bookingModel.get('organisation.lock_vendor_id');
+    const moduleKeys = MODULE_KEY_VENDORS.includes(this.lockVendorID);
+    this.mobileKeyFromDB = !moduleKeys;
+    this.mobileKeyEnabled = !moduleKeys;
+    this.checkingIfMobileKeyEnabled = moduleKeys;
+    this.requestDigitalKeyView = cardSheets().createKeyRequestSheet?.() ?? null;
+    App.BookingDetail = this;
+  }
+
+  override events(): EventsMap {
+    return {
+      'tap .rating button': 'rateBooking',
+      'tap .setup-mobile-key': 'setupMobileKeyService',
+      'tap .show-preauth': 'showPreauthView',
+      'tap .show-request-digital-key-button': 'showRequestDigitalKey',
+    };
+  }
+
+  /** Reads the stored user record, then applies the status rule and draws the card. */
+  override render(): this {
+    this.__i18n = translator();
+    bookingViewServices().getUserModelFromLocal((user) => {
+      this.userModel = user;
+      super.render();
+    });
+    return this;
+  }
+
+  override beforeRender(): void {
+    const ratingOffered = isStayRatingOffered(this.bookingModel, plainStore.get(APP_RATED_ON_BOOKING_KEY));
+    this.status = applyStatusRule(this.bookingModel, this, ratingOffered, this.__i18n);
+  }
+
+  override serialize() {
+    const booking = this.bookingModel;
+    return {
+      hasBooking: Boolean(booking),
+      backgroundImage: mediaAddress(booking?.get('organisation.background_image_id')),
+      hotelTitle: booking?.get('organisation.organisationdata.0.title') ?? '',
+      hotelCity: booking?.get('organisation.organisationdata.0.city') ?? '',
+      status: this.status,
+      stars: STARS,
+    };
+  }
+
+  override afterRender(): void {
+    showCachedBackgrounds(this.el);
+    const rating = this.bookingModel?.get('rating');
+    if (rating !== 0 && this.ratingSwitchedOn()) this.fillStars(parseInt(String(rating), 10));
+  }
+
+  /** A given booking becomes the card's; the detail header follows it and the card renders. */
+  renderWithBooking(booking?: BookingModel | null): this {
+    if (booking) this.bookingModel = booking;
+    this.hub()?.setBookingDetailHeaderBar(this.bookingModel);
+    return this.render();
+  }
+
+  // The digital key: the key check runs when the card becomes the active slide, the set-up on its action.
+
+  viewIsActive(): void {}
+
+  checkIfMobileKeyEnabled(): void {}
+
+  getMobileKeyFromSDK(): void {}
+
+  setupMobileKeyService(): false {
+    return false;
+  }
+
+  /** The set-up failed with a text of its own. */
+  mobileKeySetupFailed(message: string): void {
+    this.showErrorNotification(message);
+  }
+
+  /** The smart-lock module could not set up its key store. */
+  mobileKeySetupModuleError(): void {
+    this.showErrorNotification(this.__i18n.gettext('Setup error, please reload and try again.'));
+  }
+
+  /** The server did not record the set-up. */
+  mobileKeySetupStoreError(): void {
+    this.showErrorNotification(
+      this.__i18n.gettext('Setup could not be completed, please check your internet connection and try again.'),
+    );
+  }
+
+  mobileKeySetupFinished(): void {
+    hideMessageBox();
+    this.mobileKeyEnabled = true;
+    this.render();
+  }
+
+  // The stay rating.
+
+  /** A star rates the stay at once. */
+  rateBooking(_event: Event, star: HTMLElement): false {
+    if (!this.ratingSwitchedOn()) return false;
+    const value = star.getAttribute('data-attr') ?? '';
+    this.bookingModel.set('rating', value);
+    showLoadingBox(this.__i18n.gettext('Saving rating...'));
+    bookingViewServices().rate(
+      this.bookingModel,
+      () => {
+        hideMessageBox();
+        this.fillStars(parseInt(value, 10));
+      },
+      (message) => showErrorBox(escapeText(message)),
+    );
+    return false;
+  }
+
+  private ratingSwitchedOn(): boolean {
+    const activate = this.bookingModel?.get('organisation.activate_rating') as unknown;
+    return Boolean(activate) && activate !== '0';
+  }
+
+  /** Stars 1 up to `count` filled, the others empty; a count that is no number fills none. */
+  private fillStars(count: number): void {
+    for (const star of this.$all('.rating button')) {
+      const filled = Number(star.getAttribute('data-attr')) <= count;
+      star.classList.toggle('icon-star-filled', filled);
+      star.classList.toggle('icon-star', !filled);
+    }
+  }
+
+  // Openers.
+
+  /** "Update payment method": the payment guarantee sheet, only for the card-entry payment provider. */
+  showPreauthView(): false {
+    const t = this.__i18n;
+    if (this.bookingModel.get('organisation.payment_provider_id') !== OPTILE_PAYMENT_PROVIDER) {
+      showErrorBox(
+        t.gettext('No payment provider is present in current organisation therefore no need for a payment method.'),
+      );
+      return false;
+    }
+    const hub = this.hub();
+    const container = findHubContainer(hub, PREAUTH_CONTAINER);
+    if (!container) return false;
+    showContainer(container);
+    const sheet = cardSheets().createGuaranteeSheet?.() ?? null;
+    const open = () => {
+      activateContainer(container);
+      setContainerTitle(container, t.gettext('Add payment method'));
+      if (sheet) mountSheet(hub, container, PREAUTH_CONTAINER, sheet);
+      App.Router?.push('modal', PREAUTH_CONTAINER, sheet ?? undefined);
+      sheet?.fetchUserPaymentMethods();
+    };
+    if (sheet) {
+      sheet.isOptile = true;
+      sheet.setBookingModel(this.bookingModel);
+      sheet.setUserModel(this.userModel, open);
+    } else {
+      open();
+    }
+    trackOpenView('BookingInfo');
+    return false;
+  }
+
+  /** "Sign registration form": the key request sheet with the user record fresh from the server. */
+  showRequestDigitalKey(): false {
+    const t = this.__i18n;
+    showLoadingBox(t.gettext('Loading...'));
+    bookingViewServices().getUserModelFromRemote(
+      (user) => {
+        this.userModel = user;
+        const hub = this.hub();
+        const container = findHubContainer(hub, KEY_REQUEST_CONTAINER);
+        const sheet = this.requestDigitalKeyView;
+        if (container) {
+          showContainer(container);
+          activateContainer(container);
+          if (sheet) {
+            mountSheet(hub, container, KEY_REQUEST_CONTAINER, sheet);
+            sheet.setBookingModel(this.bookingModel);
+            sheet.setUserModel(user);
+            if (hub) sheet.setBookingWidget(hub);
+            sheet.render();
+          }
+          setContainerTitle(container, t.gettext('Sign registration form'));
+        }
+        App.Router?.push('push', KEY_REQUEST_CONTAINER, sheet ?? undefined);
+        hideMessageBox();
+      },
+      (message) => this.showErrorNotification(escapeText(message)),
+    );
+    return false;
+  }
+
+  /** Hides the message box, then shows an error box with the message (markup) and "Ok". */
+  showErrorNotification(message: string): void {
+    showErrorBox(message);
+  }
+
+  private hub(): BookingHub | null {
+    return this.parentClass ?? registeredHub();
+  }
+}
+
+export default BookingDetail;
