@@ -46,12 +46,27 @@ export function region(className: string): HTMLElement {
   return element;
 }
 
-/** A tap as the app binds it in browser development mode. */
+/**
+ * A tap as the app binds it: a click in browser development mode; touch events carry one finger on the element,
+ * as a device sends them (a carousel on the page reads their touch lists).
+ */
 export function tap(element: Element | null, type = 'click'): Event {
   if (!element) throw new Error('nothing to tap');
-  const event = new Event(type, { bubbles: true, cancelable: true });
+  const event = type.startsWith('touch')
+    ? new TouchEvent(type, { bubbles: true, cancelable: true, ...touchLists(element, type) })
+    : new Event(type, { bubbles: true, cancelable: true });
   element.dispatchEvent(event);
   return event;
+}
+
+function touchLists(
+  element: Element,
+  type: string,
+): Pick<TouchEventInit, 'touches' | 'targetTouches' | 'changedTouches'> {
+  const finger = { identifier: 0, target: element, clientX: 0, clientY: 0, pageX: 0, pageY: 0 } as unknown as Touch;
+  // A lifted finger is only among the changed touches.
+  const down = type === 'touchend' || type === 'touchcancel' ? [] : [finger];
+  return { touches: down, targetTouches: down, changedTouches: [finger] };
 }
 
 export { App };

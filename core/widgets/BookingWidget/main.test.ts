@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOKINGS_STORE_KEY, BookingsCollection } from 'collections/BookingsCollection';
 import helpers from 'helpers/helpers';
+import { LOCK_VENDOR_ID_MIDITEC } from 'data/constants';
+import { setTapEventName } from 'lib/events';
 import { bind, late } from 'lib/lateBindings';
 import { makeBooking, makeHotel } from 'models/fixtures';
 import type { Booking } from 'models/BookingModel';
@@ -8,10 +10,12 @@ import type { Organisation } from 'models/OrganisationModel';
 import { plainStore } from 'platform/plainStore';
 import { Router } from 'router/router';
 import BookingService, { type ErrorCallback, type ListSuccess } from 'services/BookingService';
+import UserService from 'services/UserService';
 import { App, createTestApp, region, resetPage, tap } from '../../testing/app';
 import { resetConfig, setConfig } from '../../testing/config';
 import { clearPlainStore } from '../../testing/shell';
 import { BookingWidget } from './main';
+import { BookingDetail } from './views/bookingDetail';
 import { PlaceholderSheet } from './views/placeholderSheet';
 
 vi.mock('config/config', async (importOriginal) => {
@@ -39,6 +43,7 @@ let reloads: PendingReload[];
 let languageChanged: boolean;
 let trackEvent: ReturnType<typeof vi.fn>;
 const connection = { type: 'wifi' };
+const CARD_WIDTH = 320;
 
 const hotelSeeblick = makeHotel({ id: 7, organisationdata: [{ title: 'Hotel Seeblick', city: 'Lindau' }] });
 const hotelSonne = makeHotel({ id: 8, organisationdata: [{ title: 'Sonnenhügel', city: 'Füssen' }] });
@@ -60,8 +65,14 @@ const box = () => App.NotificationWidget!;
 const boxShows = () => region('overlay').classList.contains('visible');
 const rightIcon = () => App.HeaderBarWidget!.$('.header-right-icon > span')!;
 const container = (styleClass: string) => hub.$(`.${styleClass}`)!;
+/** The active slide of the shown carousel, which must be the one the hub's swiper built. */
+function activeSlide(): number | undefined {
+  expect(App.bookingSwiper).toBe(hub.bookingSwiper.swiper);
+  return App.bookingSwiper ? App.bookingSwiper.activeIndex : undefined;
+}
 const stack = () => router.backStack.map((entry) => [entry.type, entry.class]);
-const listed = () => hub.$all('.booking-list-item').map((row) => row.textContent);
+/** The bookings of the home list's rows, by id. */
+const listed = () => hub.$all('.booking-list-item').map((row) => row.getAttribute('data-target'));
 
 /** An element with the given markup inside the hub, as a card, a row or a sheet would hold it. */
 function element(markup: string): HTMLElement {
@@ -70,6 +81,16 @@ function element(markup: string): HTMLElement {
   const made = holder.firstElementChild as HTMLElement;
   hub.el.appendChild(made);
   return made;
+}
+
+/** The page has no layout here: every element gets a card's size, so that the carousel can measure its slides. */
+function giveCardsLayout(): void {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(CARD_WIDTH);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(CARD_WIDTH);
+  const style = document.createElement('style');
+  style.textContent = `.swiper-slide { width: ${CARD_WIDTH}px; }`;
+  document.head.replaceChildren(style);
 }
 
 /** The hub as the router makes it: created, on the page, rendered. */
@@ -105,9 +126,12 @@ beforeEach(() => {
     reloads.push({ bookingId, ok, fail }),
   );
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  giveCardsLayout();
 });
 
 afterEach(() => {
+  // A carousel listens on the document; the next case must not get this one's.
+  hub?.bookingSwiper.remove();
   vi.useRealTimers();
   delete globals.shellAnalytics;
   delete globals.shellSplashScreen;
@@ -178,7 +202,9 @@ describe('creation and render', () => {
 
     showHub();
 
-    expect(listed()).toEqual(['Hotel Seeblick', 'Sonnenhügel']);
+    // The booking still to come has no row.
+    expect(listed()).toEqual(['11', '12']);
+    expect(hub.$('.booking-list-item .booking-list-label')?.textContent).toContain('Hotel Seeblick Lindau');
     expect(reloads).toHaveLength(1);
     expect(reloads[0].bookingId).toBeUndefined();
     expect(App.HeaderBarWidget?.$('.title')?.textContent).toBe('Home');
@@ -197,7 +223,7 @@ describe('creation and render', () => {
     store(BOOKINGS);
     showHub();
     hub.render();
-    expect(listed()).toEqual(['Hotel Seeblick', 'Sonnenhügel']);
+    expect(listed()).toEqual(['11', '12']);
     expect(reloads).toHaveLength(1);
   });
 
@@ -205,7 +231,7 @@ describe('creation and render', () => {
     showHub();
     expect(hub.bookingsCollection).toBe(false);
     expect(listed()).toEqual([]);
-    expect(hub.$('.add-booking')?.textContent).toBe('Add existing booking to app');
+    expect(hub.$('.add-booking')?.textContent?.trim()).toBe('Add existing booking to app');
   });
 
   it('a sheet mounted with setView is on the page at once and stays across renders', () => {
@@ -637,7 +663,8 @@ describe('the detail sheet', () => {
   it('opens from a row at that booking, with the header for it, and enters the back stack once', () => {
     openDetail(12);
     expect(hub.bookingID).toBe('12');
-    expect(App.bookingSwiper).toEqual({ activeIndex: 1 });
+    expect(activeSlide()).toBe(1);
+    expect(App.BookingDetail).toBe(hub.bookingSwiper.bookingDetailViews[1]);
     const detail = container('booking-detail-push-view');
     expect(detail.classList.contains('active')).toBe(true);
     expect(detail.querySelector('#bookings-detail-scrollable')?.firstElementChild).toBe(hub.bookingSwiper.el);
@@ -663,7 +690,7 @@ describe('the detail sheet', () => {
     store([makeBooking({ id: 21 }), makeBooking({ id: 12 })]);
     hub.reinitBookingSwiper(12, true);
     expect((hub.bookingsCollection as BookingsCollection).map((booking) => booking.get('id'))).toEqual([21, 12]);
-    expect(App.bookingSwiper).toEqual({ activeIndex: 1 });
+    expect(activeSlide()).toBe(1);
   });
 
   it.each<[string, Partial<Organisation>, boolean]>([
@@ -720,6 +747,68 @@ describe('the detail sheet', () => {
     const title = container('booking-detail-push-view').querySelector('.title')!;
     expect(title.querySelector('img')).toBeNull();
     expect(title.textContent).toContain('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('taps on a booking card', () => {
+  beforeEach(() => {
+    // On a device, with the carousel on the page reading the touches.
+    setConfig({ browserDev: false });
+    setTapEventName('touchend');
+    vi.spyOn(UserService, 'getUserModelFromRemote').mockImplementation(() => {});
+    vi.spyOn(BookingService, 'rate').mockImplementation(() => {});
+  });
+
+  afterEach(() => setTapEventName('click'));
+
+  /** The detail sheet open at the one stored booking, whose card is then drawn again with `keyState`. */
+  function openCard(fields: Partial<Booking>, hotel: Partial<Organisation>, keyState: Partial<BookingDetail>) {
+    store([makeBooking({ id: 5, organisation: makeHotel(hotel), ...fields })]);
+    showHub();
+    openDetail(5);
+    const card = App.BookingDetail!;
+    expect(card).toBe(hub.bookingSwiper.bookingDetailViews[0]);
+    Object.assign(card, keyState);
+    return card.render();
+  }
+
+  const checkedOut = { expired: 1, checked_out: 1 } as const;
+  const keyHotel: Partial<Organisation> = { mobile_key: 1, lock_vendor_id: LOCK_VENDOR_ID_MIDITEC };
+
+  it.each<[string, Partial<Booking>, Partial<Organisation>, keyof BookingWidget]>([
+    ['handle-checkin', {}, {}, 'handleCheckin'],
+    ['checkin-pass', { checked_in: 1, secure_token: 'pass-5' }, {}, 'showCheckinPassModal'],
+    ['checkin-info', { checked_in: 1 }, {}, 'showCheckinInfoModal'],
+    ['show_checkout', { expired: 1, balance: 1250 }, { mobile_checkout: 1 }, 'showCheckoutModal'],
+    ['add-comment', checkedOut, { activate_rating: 1 }, 'showAddComment'],
+  ])('the action .%s reaches the hub', (actionClass, fields, hotel, handler) => {
+    const card = openCard(fields, hotel, {});
+    const opener = vi.spyOn(hub, handler as 'handleCheckin').mockReturnValue(false);
+    hub.delegateEvents();
+    const event = tap(card.$(`.action-button.${actionClass}`), 'touchend');
+    expect(opener).toHaveBeenCalledTimes(1);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it.each<[string, Partial<Booking>, Partial<Organisation>, Partial<BookingDetail>, keyof BookingDetail]>([
+    ['.rating button', checkedOut, { activate_rating: 1 }, {}, 'rateBooking'],
+    ['.setup-mobile-key', { checked_in: 1 }, keyHotel, { mobileKeyEnabled: false }, 'setupMobileKeyService'],
+    ['.show-preauth', { checked_in: 1, preauth_failed: 1 }, {}, {}, 'showPreauthView'],
+    [
+      '.show-request-digital-key-button',
+      { checked_in: 1, needs_signature: true },
+      keyHotel,
+      {},
+      'showRequestDigitalKey',
+    ],
+  ])('%s is the card’s own and goes no further', (selector, fields, hotel, keyState, handler) => {
+    const own = vi.spyOn(BookingDetail.prototype, handler as 'showPreauthView');
+    const card = openCard(fields, hotel, keyState);
+    const reached = vi.fn();
+    hub.el.addEventListener('touchend', reached);
+    tap(card.$(selector), 'touchend');
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(reached).not.toHaveBeenCalled();
   });
 });
 
@@ -827,7 +916,7 @@ describe('loadBookingsFromServer', () => {
     expect(rightIcon().className).toBe('loading-icon');
     vi.advanceTimersByTime(1);
     expect(rightIcon().className).toBe('icon-vm-refresh');
-    expect(listed()).toEqual(['Hotel Seeblick', 'Sonnenhügel']);
+    expect(listed()).toEqual(['11', '12']);
   });
 
   it('a changed list renders the home list again', () => {
@@ -836,7 +925,7 @@ describe('loadBookingsFromServer', () => {
     const list = newList();
     reloads[0].ok(list, true);
     expect(hub.bookingsCollection).toBe(list);
-    expect(listed()).toEqual(['Sonnenhügel']);
+    expect(listed()).toEqual(['31']);
     expect(callback).toHaveBeenCalledWith(list);
     vi.advanceTimersByTime(100);
     expect(rightIcon().className).toBe('icon-vm-refresh');
@@ -848,7 +937,7 @@ describe('loadBookingsFromServer', () => {
     hub.loadBookingsFromServer();
     reloads[0].ok(new BookingsCollection([makeBooking({ id: 12 }), makeBooking({ id: 31 })]), true);
     expect(hub.bookingSwiper).not.toBe(before);
-    expect(App.bookingSwiper).toEqual({ activeIndex: 0 });
+    expect(activeSlide()).toBe(0);
     expect(stack()).toEqual([['push', 'booking-detail-push-view']]);
   });
 
@@ -878,7 +967,7 @@ describe('loadBookingsFromServer', () => {
     expect(box().icon).toBe('error');
     expect(box().msg).toBe('Could not connect to &lt;b&gt;server&lt;/b&gt;');
     expect(rightIcon().className).toBe('icon-vm-refresh');
-    expect(listed()).toEqual(['Hotel Seeblick', 'Sonnenhügel']);
+    expect(listed()).toEqual(['11', '12']);
   });
 
   it('a failure without errors is only logged; the callback gets "error" 100 ms later', () => {

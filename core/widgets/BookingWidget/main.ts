@@ -142,9 +142,9 @@ export class BookingWidget extends View {
     this.keySelectWidget = new PlaceholderSheet({ name: 'key-select' });
 
     this.bookingListView = new BookingList({ bookingsCollection: this.bookingsCollection });
-    // Rendered off the page, so that App.bookingSwiper reads false until a real swiper is shown.
+    // Made, not drawn: its making sets App.bookingSwiper to false, while a drawing would build a carousel off the
+    // page that nobody destroys and that would name a current booking before any card shows.
     this.bookingSwiper = new BookingSwiper({ bookingsCollection: this.bookingsCollection, parentClass: this });
-    this.bookingSwiper.render();
     this.bookingInfoWidget.render();
     this.initialLaunch = true;
 
