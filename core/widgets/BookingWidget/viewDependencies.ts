@@ -1,8 +1,7 @@
 /**
- * What the home list, the greeting box, the card swiper and the booking cards need of the bookings hub, the
- * account and booking services and the sheets that open from a card, each as a small interface. The hub
- * satisfies `BookingHub` itself; services and sheets are bound here once their modules exist, and until then
- * the defaults below answer.
+ * What the home list, the greeting box, the card swiper and the booking cards need of the bookings hub and of
+ * the sheets that open from a card, each as a small interface. The hub satisfies `BookingHub` itself; the sheets
+ * are bound here once their modules exist, and until then none opens.
  */
 import type { BookingsCollection } from 'collections/BookingsCollection';
 import Config from 'config/config';
@@ -10,9 +9,8 @@ import { late, type Translator } from 'lib/lateBindings';
 import { App } from 'lib/registry';
 import type { View } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
-import { UserModel } from 'models/UserModel';
+import type { UserModel } from 'models/UserModel';
 import { trackEvent } from 'platform/analytics';
-import LocalStorageService from 'services/LocalStorageService';
 
 export type { Translator };
 
@@ -36,49 +34,6 @@ export function registeredHub(): BookingHub | null {
 /** A translator for the language of this moment. */
 export function translator(): Translator {
   return late.getTranslator();
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Services
-
-export interface AccountAccess {
-  /** The stored user record, or false when none is stored. */
-  getUserModelFromLocal(callback: (user: UserModel | false) => void): void;
-  /** The user record fetched from the server (and stored); failures hand a display text. */
-  getUserModelFromRemote(success: (user: UserModel) => void, error: (message: string) => void): void;
-}
-
-export interface BookingRating {
-  /** Sends the booking with its `rating` and `comment`; the callbacks receive a display text. */
-  rate(booking: BookingModel, success: (message: string) => void, error: (message: string) => void): void;
-}
-
-function notConnected(error: (message: string) => void): void {
-  error(translator().gettext('Could not connect to server'));
-}
-
-function defaultServices(): AccountAccess & BookingRating {
-  return {
-    getUserModelFromLocal(callback) {
-      LocalStorageService.getUser(
-        (text) => callback(UserModel.fromStoredText(text)),
-        () => callback(false),
-      );
-    },
-    getUserModelFromRemote: (_success, error) => notConnected(error),
-    rate: (_booking, _success, error) => notConnected(error),
-  };
-}
-
-let services = defaultServices();
-
-/** The account service and the booking service register the operations the booking views call. */
-export function bindBookingViewServices(implementations: Partial<AccountAccess & BookingRating>): void {
-  services = { ...services, ...implementations };
-}
-
-export function bookingViewServices(): AccountAccess & BookingRating {
-  return services;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -116,9 +71,8 @@ export function cardSheets(): CardSheets {
   return sheets;
 }
 
-/** Tests start from the defaults. */
+/** Tests start without sheets. */
 export function resetBookingViewDependenciesForTests(): void {
-  services = defaultServices();
   sheets = {};
 }
 

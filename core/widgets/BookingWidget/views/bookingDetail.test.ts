@@ -14,10 +14,11 @@ import { makeBooking, makeHotel } from 'models/fixtures';
 import type { Organisation } from 'models/OrganisationModel';
 import { UserModel } from 'models/UserModel';
 import { imageCache } from 'platform/imageCache';
+import BookingService from 'services/BookingService';
+import UserService from 'services/UserService';
 import { App, createTestApp, resetPage, tap } from '../../../testing/app';
 import { NotificationWidget } from '../../NotificationWidget/main';
 import {
-  bindBookingViewServices,
   bindCardSheets,
   resetBookingViewDependenciesForTests,
   type BookingHub,
@@ -171,8 +172,7 @@ describe('the booking card', () => {
     });
 
     it('a tap rates the stay, then fills the stars up to the tapped one', () => {
-      const rate = vi.fn();
-      bindBookingViewServices({ rate });
+      const rate = vi.spyOn(BookingService, 'rate').mockImplementation(() => {});
       const view = card({ ...checkedOut, rating: 0 }, { activate_rating: 1 });
       const event = tap(view.$all('.rating button')[3]);
       expect(event.defaultPrevented).toBe(true);
@@ -187,7 +187,7 @@ describe('the booking card', () => {
     });
 
     it('a failed rating shows its message as text in an error box', () => {
-      bindBookingViewServices({ rate: (_booking, _ok, error) => error('<i>offline</i>') });
+      vi.spyOn(BookingService, 'rate').mockImplementation((_booking, _ok, error) => error('<i>offline</i>'));
       const view = card(checkedOut, { activate_rating: 1 });
       tap(view.$('.rating button'));
       expect(box.icon).toBe('error');
@@ -285,7 +285,7 @@ describe('the booking card', () => {
     it('loads the user from the server, then opens the key request sheet', () => {
       const fresh = new UserModel({ lastname: 'Berg' });
       let answer: ((user: UserModel) => void) | undefined;
-      bindBookingViewServices({ getUserModelFromRemote: (success) => (answer = success) });
+      vi.spyOn(UserService, 'getUserModelFromRemote').mockImplementation((success) => (answer = success));
       const sheet = Object.assign(new View(), {
         setBookingModel: vi.fn(),
         setUserModel: vi.fn(),
@@ -315,7 +315,7 @@ describe('the booking card', () => {
     });
 
     it('a failure shows its message as text and opens nothing', () => {
-      bindBookingViewServices({ getUserModelFromRemote: (_ok, error) => error('No <b>internet</b>') });
+      vi.spyOn(UserService, 'getUserModelFromRemote').mockImplementation((_ok, error) => error('No <b>internet</b>'));
       const view = card(signing, { mobile_key: 1 });
       view.showRequestDigitalKey();
       expect(box.icon).toBe('error');

@@ -13,12 +13,13 @@ import {
 import type { BookingModel } from 'models/BookingModel';
 import type { UserModel } from 'models/UserModel';
 import { plainStore } from 'platform/plainStore';
+import BookingService from 'services/BookingService';
+import UserService from 'services/UserService';
 import template from '../templates/bookingDetail.hbs';
 import { applyStatusRule, isStayRatingOffered, type BookingStatus } from '../statusRule';
 import { escapeText, mediaAddress, showCachedBackgrounds } from '../safeValues';
 import {
   activateContainer,
-  bookingViewServices,
   cardSheets,
   findHubContainer,
   hideMessageBox,
@@ -108,7 +109,7 @@ export class BookingDetail extends View {
   /** Reads the stored user record, then applies the status rule and draws the card. */
   override render(): this {
     this.__i18n = translator();
-    bookingViewServices().getUserModelFromLocal((user) => {
+    UserService.getUserModelFromLocal((user) => {
       this.userModel = user;
       super.render();
     });
@@ -188,7 +189,7 @@ export class BookingDetail extends View {
     const value = star.getAttribute('data-attr') ?? '';
     this.bookingModel.set('rating', value);
     showLoadingBox(this.__i18n.gettext('Saving rating...'));
-    bookingViewServices().rate(
+    BookingService.rate(
       this.bookingModel,
       () => {
         hideMessageBox();
@@ -251,7 +252,7 @@ export class BookingDetail extends View {
   showRequestDigitalKey(): false {
     const t = this.__i18n;
     showLoadingBox(t.gettext('Loading...'));
-    bookingViewServices().getUserModelFromRemote(
+    UserService.getUserModelFromRemote(
       (user) => {
         this.userModel = user;
         const hub = this.hub();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUARVO_CLIENT_ID } from 'data/constants';
 import { UserModel, type User } from 'models/UserModel';
+import UserService from 'services/UserService';
 import { createTestApp, resetPage } from '../../../testing/app';
 import { resetConfig, setConfig } from '../../../testing/config';
-import { bindBookingViewServices, resetBookingViewDependenciesForTests } from '../viewDependencies';
 import { Homebox } from './homebox';
 
 vi.mock('config/config', async (importOriginal) => {
@@ -15,7 +15,9 @@ vi.mock('config/config', async (importOriginal) => {
 function greet(time: string, user: User | false, clientId?: string): Homebox {
   vi.setSystemTime(new Date(`2030-05-01T${time}:00`));
   if (clientId) setConfig({ client_id: clientId });
-  bindBookingViewServices({ getUserModelFromLocal: (callback) => callback(user && new UserModel({ ...user })) });
+  vi.spyOn(UserService, 'getUserModelFromLocal').mockImplementation((callback) =>
+    callback(user && new UserModel({ ...user })),
+  );
   return new Homebox().render();
 }
 
@@ -30,7 +32,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   resetConfig();
-  resetBookingViewDependenciesForTests();
 });
 
 describe('the greeting box', () => {
@@ -82,7 +83,6 @@ describe('the greeting box', () => {
 
   it('sets the title on its own copy of the user record only', () => {
     localStorage.setItem('user', JSON.stringify({ gender: 'm', lastname: 'Kurz', title: '' }));
-    resetBookingViewDependenciesForTests();
     vi.setSystemTime(new Date('2030-05-01T10:00:00'));
     const box = new Homebox().render();
     expect(heading(box)).toBe('Good morning,<br>Mr. Kurz.<br>');

@@ -3,8 +3,9 @@ import Config from 'config/config';
 import { QUARVO_CLIENT_ID } from 'data/constants';
 import { View } from 'lib/View';
 import type { UserModel } from 'models/UserModel';
+import UserService from 'services/UserService';
 import template from '../templates/homebox.hbs';
-import { bookingViewServices, translator, type Translator } from '../viewDependencies';
+import { translator, type Translator } from '../viewDependencies';
 import './homebox.css';
 
 export type GreetingClass = 'morning' | 'afternoon' | 'evening';
@@ -35,7 +36,7 @@ export class Homebox extends View {
   /** Reads the stored user record, then draws the greeting. */
   override render(): this {
     this.__i18n = translator();
-    bookingViewServices().getUserModelFromLocal((user) => {
+    UserService.getUserModelFromLocal((user) => {
       this.userModel = user;
       super.render();
     });
