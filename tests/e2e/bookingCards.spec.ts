@@ -5,10 +5,15 @@ import { resetSandbox } from '../../sandbox/client';
 const GUEST = { email: 'guest@sandbox.invalid', password: 'sandbox-guest-1' };
 const SEEDED_BOOKINGS = 35;
 
+interface BookingRecord {
+  get(path: string): unknown;
+}
+
 interface CardApp {
   App: {
-    BookingDetail?: { bookingModel: { get(path: string): unknown } } | null;
+    BookingDetail?: { bookingModel: BookingRecord } | null;
     bookingSwiper?: { activeIndex: number } | false;
+    BookingWidget?: { checkinInfoWidget: { bookingModel?: BookingRecord } } | null;
   };
 }
 
@@ -37,8 +42,7 @@ const row = (page: Page, id: number) => page.locator(`.booking-list-item[data-ta
 const detail = (page: Page) => page.locator('.booking-detail-push-view');
 const activeCard = (page: Page, id: number) => detail(page).locator(`.booking-${id} .booking-detail-view`);
 
-// Needs the bookings hub, which mounts these views; enabled once the hub is in.
-test.describe.fixme('booking cards', () => {
+test.describe('booking cards', () => {
   test.beforeEach(async () => {
     await resetSandbox();
   });
@@ -57,6 +61,8 @@ test.describe.fixme('booking cards', () => {
     await expect(detail(page)).toHaveClass(/active/);
     await expect.poll(() => currentCardId(page)).toBe(10);
     expect(await activeIndex(page)).toBe(9);
+    // The sheet slides in; the drag starts on the card at rest.
+    await detail(page).evaluate((sheet) => Promise.all(sheet.getAnimations().map((animation) => animation.finished)));
 
     const box = await activeCard(page, 10).locator('.booking-detail-hotel').boundingBox();
     if (!box) throw new Error('the card is not on screen');
@@ -87,4 +93,17 @@ test.describe.fixme('booking cards', () => {
       await expect(card.locator('.action-button')).toHaveClass(/noSwipingClass/);
     });
   }
+
+  test('a card’s action opens its sheet through the hub, for that booking', async ({ page }) => {
+    await signInDemoGuest(page);
+    await row(page, 28).click();
+    await activeCard(page, 28).locator('.action-button.checkin-info').click();
+    const sheet = page.locator('.checkin-info-modal-view');
+    await expect(sheet).toHaveClass(/active/);
+    await expect(sheet.locator('.sheet-header .title')).toHaveText('Booking Information');
+    const sheetBooking = await page.evaluate(() =>
+      (window as unknown as CardApp).App.BookingWidget?.checkinInfoWidget.bookingModel?.get('id'),
+    );
+    expect(sheetBooking).toBe(28);
+  });
 });

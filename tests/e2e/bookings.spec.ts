@@ -35,6 +35,11 @@ async function signInThroughStores(page: Page): Promise<void> {
 }
 
 const rows = (page: Page) => page.locator('.booking-widget .booking-list-item');
+/** One row per booking, in order, each naming its hotel. */
+async function expectListed(page: Page, hotels: string[]): Promise<void> {
+  await expect(rows(page)).toHaveCount(hotels.length);
+  await expect(rows(page).locator('.booking-list-label')).toContainText(hotels);
+}
 const refreshIcon = (page: Page) => page.locator('.header-right-icon > span');
 const listRequests = async () =>
   (await receivedRequests()).filter((request) => request.method === 'GET' && request.path === '/api/v1/bookings');
@@ -54,7 +59,7 @@ test('the signed-in guest sees the stored list at once and refreshes it by conte
 
   // First visit: nothing stored, so the list comes with an empty hash.
   await page.goto('/#bookings');
-  await expect(rows(page)).toHaveText(expected);
+  await expectListed(page, expected);
   await expect(refreshIcon(page)).toHaveClass('icon-vm-refresh');
   const [first] = await listRequests();
   expect(first.query.hash).toBe('');
@@ -67,7 +72,7 @@ test('the signed-in guest sees the stored list at once and refreshes it by conte
     held = route;
   });
   await page.reload();
-  await expect(rows(page)).toHaveText(expected);
+  await expectListed(page, expected);
   await expect.poll(() => held !== undefined).toBe(true);
   await expect(page.locator('.overlay')).not.toHaveClass(/visible/);
   const startReply = page.waitForResponse((response) => isListReply(response.url()));
@@ -87,7 +92,7 @@ test('the signed-in guest sees the stored list at once and refreshes it by conte
   const after = await listRequests();
   expect(after).toHaveLength(before + 1);
   expect(after.at(-1)?.query.hash).toMatch(/^[0-9a-f]{32}$/);
-  await expect(rows(page)).toHaveText(expected);
+  await expectListed(page, expected);
 });
 
 test('a row opens the detail sheet with the back action closing it', async ({ page }) => {
