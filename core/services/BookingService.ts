@@ -121,26 +121,49 @@ function getBookingsFromServerAndUpdateBookingWithID(
   });
 }
 
+/**
+ * Sends `record` to `bookings/<id>/<action>` of `booking`; the reply's fields land in `record`. An error envelope
+ * or a failed request reaches `error`.
+ */
+function sendBookingAction(
+  record: BookingModel,
+  booking: BookingModel,
+  action: 'checkin' | 'checkout' | 'rate',
+  method: 'PUT' | 'POST',
+  beforeSend: BeforeSend,
+  done: (reply: BookingModel) => void,
+  error: ErrorCallback,
+): void {
+  record.save(null, {
+    url: bookingPath(booking, action),
+    method,
+    beforeSend,
+    success: (saved, body) => {
+      const message = envelopeMessage(body);
+      if (message !== null) error(message);
+      else done(saved);
+    },
+    error: () => error(i18n().gettext('Could not connect to server')),
+  });
+}
+
 /** PUT the whole record (holding the guest's check-in data); the reply's fields land in the same record. */
 function checkin(booking: BookingModel, success: (booking: BookingModel) => void, error: ErrorCallback): void {
   if (isOffline(error)) return;
   LocalStorageService.getLanguageID(() => {
     withUserToken(error, (beforeSend) => {
-      booking.save(null, {
-        url: bookingPath(booking, 'checkin'),
-        method: 'PUT',
+      sendBookingAction(
+        booking,
+        booking,
+        'checkin',
+        'PUT',
         beforeSend,
-        success: (record, body) => {
-          const message = envelopeMessage(body);
-          if (message !== null) {
-            error(message);
-            return;
-          }
+        (record) => {
           addDateStringBookingToBooking(record);
           success(record);
         },
-        error: () => error(i18n().gettext('Could not connect to server')),
-      });
+        error,
+      );
     });
   });
 }
@@ -153,17 +176,17 @@ function checkout(
 ): void {
   if (isOffline(error)) return;
   withUserToken(error, (beforeSend) => {
-    new BookingModel().save(null, {
-      url: bookingPath(booking, 'checkout'),
-      method: 'POST',
+    sendBookingAction(
+      new BookingModel(),
+      booking,
+      'checkout',
+      'POST',
       beforeSend,
-      success: (record, body) => {
-        const message = envelopeMessage(body);
-        if (message !== null) error(message);
-        else success(i18n().gettext('Check-out successful!'), record);
+      (record) => {
+        success(i18n().gettext('Check-out successful!'), record);
       },
-      error: () => error(i18n().gettext('Could not connect to server')),
-    });
+      error,
+    );
   });
 }
 
@@ -171,21 +194,18 @@ function checkout(
 function rate(booking: BookingModel, success: (message: string) => void, error: ErrorCallback): void {
   if (isOffline(error)) return;
   withUserToken(error, (beforeSend) => {
-    booking.save(null, {
-      url: bookingPath(booking, 'rate'),
-      method: 'PUT',
+    sendBookingAction(
+      booking,
+      booking,
+      'rate',
+      'PUT',
       beforeSend,
-      success: (record, body) => {
-        const message = envelopeMessage(body);
-        if (message !== null) {
-          error(message);
-          return;
-        }
+      (record) => {
         LocalStorageService.saveBooking(record);
         success(i18n().gettext('Rating successful!'));
       },
-      error: () => error(i18n().gettext('Could not connect to server')),
-    });
+      error,
+    );
   });
 }
 
