@@ -1,40 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { never, stubFetch } from '../testing/http';
 import { request, resetRequestDefaults, setRequestDefaults, type HttpResponse } from './requestClient';
-
-interface Sent {
-  url: string;
-  method: string;
-  headers: Headers;
-  body: string | undefined;
-  signal: AbortSignal;
-}
 
 /** A reply as fetch resolves it; only what the client reads. */
 function reply(status: number, text: string, contentType?: string, statusText = ''): Response {
   const headers = new Headers(contentType ? { 'Content-Type': contentType } : {});
   return { status, statusText, headers, text: async () => text } as unknown as Response;
 }
-
-/** Stubs fetch with `answer` and records every request it is given. */
-function stubFetch(answer: (sent: Sent) => Promise<Response> | Response) {
-  const sent: Sent[] = [];
-  const fetch = vi.fn(async (url: string, init: RequestInit) => {
-    const entry: Sent = {
-      url,
-      method: String(init.method),
-      headers: new Headers(init.headers),
-      body: init.body as string | undefined,
-      signal: init.signal as AbortSignal,
-    };
-    sent.push(entry);
-    return answer(entry);
-  });
-  vi.stubGlobal('fetch', fetch);
-  return { fetch, sent };
-}
-
-/** A fetch that never answers and ignores its signal, so only the client's own time-out can end it. */
-const never = () => new Promise<Response>(() => {});
 
 beforeEach(() => {
   resetRequestDefaults();
