@@ -640,10 +640,12 @@ describe('openers', () => {
     ['close-modal', 'touchstart', 0, 'default-modal-view', () => hub.showBookingInfoModal()],
     ['close-push', 'click', 500, 'add-booking-push', () => hub.showAddBooking()],
   ])('.%s (%s) pops the top entry; the sheet hides after %s ms', (closeClass, event, delay, styleClass, open) => {
+    // A dialogue step below the sheet is not the sheet's to drop.
+    router.push('multistep', 1);
     open();
     const sheetElement = container(styleClass);
     tap(sheetElement.querySelector(`.${closeClass}`), event);
-    expect(router.backStack).toHaveLength(0);
+    expect(stack()).toEqual([['multistep', 1]]);
     expect(sheetElement.classList.contains('active')).toBe(false);
     if (delay > 0) {
       vi.advanceTimersByTime(delay - 1);

@@ -617,12 +617,12 @@ export class BookingWidget extends View {
   }
 
   closePushClick(): false {
-    App.Router?.pop();
+    App.Router?.pop(false);
     return false;
   }
 
   closeModalClick(): false {
-    App.Router?.pop(null, 0);
+    App.Router?.pop(false, 0);
     return false;
   }
 }

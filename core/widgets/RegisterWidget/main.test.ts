@@ -302,7 +302,7 @@ describe('opening the sheets', () => {
   it('the cross closes the top sheet at once, the back button after the usual delay', () => {
     tap(screen.$('.signin-view .close-modal'));
     tap(screen.$('.activate-view .close-push'));
-    expect(router.pop.mock.calls).toEqual([[null, 'instant'], []]);
+    expect(router.pop.mock.calls).toEqual([[false, 'instant'], [false]]);
   });
 
   it('the code field keeps digits only', () => {

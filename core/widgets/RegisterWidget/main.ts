@@ -198,13 +198,13 @@ export class RegisterWidget extends View {
 
   /** The cross: the top sheet goes at once. */
   closeModal(): false {
-    App.Router?.pop(null, 'instant');
+    App.Router?.pop(false, 'instant');
     return false;
   }
 
   /** The back button: the top sheet goes after the back stack's usual delay. */
   closePush(): false {
-    App.Router?.pop();
+    App.Router?.pop(false);
     return false;
   }
 
