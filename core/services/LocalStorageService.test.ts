@@ -123,6 +123,16 @@ describe('secure-store parameters', () => {
     expect(store.values.size).toBe(0);
   });
 
+  it('answer a refused user-token write through its only callback, without a value', () => {
+    const store = onDevice();
+    store.failing.add('oauth_user_token');
+    const ok = vi.fn();
+    service.saveOAuthUserCredentials('Bearer user', 1700000000000, 3600, ok);
+    store.settle();
+    expect(ok).toHaveBeenCalledWith(undefined);
+    expect(store.values.has('oauth_user_token')).toBe(false);
+  });
+
   it('read from the secure store on a device: the text, nothing for a missing key, a failure to fail', () => {
     const store = onDevice();
     store.values.set('appVersion', '2.3.22');

@@ -611,8 +611,17 @@ export const LocalStorageService = {
   getAppVersion,
   saveOAuthCredentials: saver('authorization'),
   getOAuthCredentials: getter('authorization'),
+  /**
+   * Its callers have no failure path, so a refused write answers `ok` without a value: a sign-in must not wait
+   * for ever on a token it could not cache.
+   */
   saveOAuthUserCredentials(token: string, time: number, lifetime: number, ok?: StoreAnswer<string | null | undefined>) {
-    setKeychainParam('oauth_user_token', { token, datetime: time, expires_in: lifetime } satisfies CachedToken, ok);
+    setKeychainParam(
+      'oauth_user_token',
+      { token, datetime: time, expires_in: lifetime } satisfies CachedToken,
+      ok,
+      () => ok?.(undefined),
+    );
   },
   saveOAuthClientCredentials(
     token: string,
