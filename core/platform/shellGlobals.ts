@@ -121,6 +121,26 @@ export interface ShellBrightness {
   useSystemSetting(): void;
 }
 
+/** The events an in-app browser reports: a page starting to load (with its address) and the browser closing. */
+export interface InAppBrowserEvents {
+  loadstart: { url: string };
+  exit: Record<string, never>;
+}
+
+export type InAppBrowserEvent = keyof InAppBrowserEvents;
+
+/** One opened in-app browser window. */
+export interface InAppBrowserHandle {
+  addEventListener<E extends InAppBrowserEvent>(event: E, listener: (data: InAppBrowserEvents[E]) => void): void;
+  removeEventListener<E extends InAppBrowserEvent>(event: E, listener: (data: InAppBrowserEvents[E]) => void): void;
+  close(): void;
+}
+
+/** The shell's in-app browser: opens an address in a window of its own, or hands it to the system browser. */
+export interface ShellInAppBrowser {
+  open(url: string, target: string, options: string): InAppBrowserHandle;
+}
+
 export interface ShellGlobals {
   cordova?: { platformId?: string; plugins?: Record<string, unknown> };
   device?: ShellDevice;
@@ -134,6 +154,7 @@ export interface ShellGlobals {
   shellUniqueDeviceId?: ShellUniqueDeviceId;
   shellPush?: ShellPush;
   shellBrightness?: ShellBrightness;
+  shellInAppBrowser?: ShellInAppBrowser;
 }
 
 export function shellGlobals(): ShellGlobals {

@@ -96,6 +96,34 @@ function fakeShellScript(options: FakeShellOptions): void {
     }) as never,
   });
 
+  // In-app browser: every opened window is a handle that records what the app does with it; a test fires the
+  // load-start and exit events on the newest one.
+  type BrowserListeners = Record<string, Array<(data: unknown) => void>>;
+  const browsers: BrowserListeners[] = [];
+  const fireBrowser = (event: string, data: unknown) => {
+    const newest = browsers[browsers.length - 1];
+    for (const listener of [...(newest?.[event] ?? [])]) listener(data);
+  };
+  w.shellInAppBrowser = recorder('inAppBrowser', {
+    open: (() => {
+      const listeners: BrowserListeners = { loadstart: [], exit: [] };
+      browsers.push(listeners);
+      return {
+        addEventListener: (event: string, listener: (data: unknown) => void) => {
+          record('inAppBrowser', 'addEventListener', [event]);
+          listeners[event]?.push(listener);
+        },
+        removeEventListener: (event: string, listener: (data: unknown) => void) => {
+          record('inAppBrowser', 'removeEventListener', [event]);
+          const list = listeners[event] ?? [];
+          const at = list.indexOf(listener);
+          if (at !== -1) list.splice(at, 1);
+        },
+        close: () => record('inAppBrowser', 'close', []),
+      };
+    }) as never,
+  });
+
   w.__fakeShell = {
     calls,
     callsOf: (plugin: string) => calls.filter((c) => c.plugin === plugin),
@@ -108,6 +136,8 @@ function fakeShellScript(options: FakeShellOptions): void {
     pushRegistration: (registrationId: string) => deliverPush('registration', { registrationId }),
     pushError: (message: string) => deliverPush('error', new Error(message)),
     pushNotification: (message: string) => deliverPush('notification', { message, additionalData: {} }),
+    browserLoadStart: (url: string) => fireBrowser('loadstart', { type: 'loadstart', url }),
+    browserExit: () => fireBrowser('exit', { type: 'exit' }),
   };
 
   if (options.autoDeviceReady !== false) {
@@ -145,5 +175,15 @@ export async function shellPush(page: Page, answer: PushAnswer, value: string): 
       (window as unknown as { __fakeShell: Record<string, (value: string) => void> }).__fakeShell[name](text);
     },
     [answer, value] as const,
+  );
+}
+
+/** Fires the newest in-app browser window's load-start event with `url`, or its exit event. */
+export async function shellBrowser(page: Page, event: 'browserLoadStart' | 'browserExit', url = ''): Promise<void> {
+  await page.evaluate(
+    ([name, address]) => {
+      (window as unknown as { __fakeShell: Record<string, (url: string) => void> }).__fakeShell[name](address);
+    },
+    [event, url] as const,
   );
 }
