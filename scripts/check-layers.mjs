@@ -67,29 +67,22 @@ function sourceFiles(root, dir) {
   return out;
 }
 
+/** `{ type A, type B }`: every name is a type; `{}` still loads the module. */
+function onlyTypeNames(names) {
+  return names.elements.length > 0 && names.elements.every((element) => element.isTypeOnly);
+}
+
 function isTypeOnlyImport(node) {
   const clause = node.importClause;
   if (!clause) return false; // a side-effect import runs the module
   if (clause.phaseModifier === ts.SyntaxKind.TypeKeyword) return true;
-  if (clause.name) return false;
   const bindings = clause.namedBindings;
-  return (
-    bindings !== undefined &&
-    ts.isNamedImports(bindings) &&
-    bindings.elements.length > 0 &&
-    bindings.elements.every((element) => element.isTypeOnly)
-  );
+  return !clause.name && bindings !== undefined && ts.isNamedImports(bindings) && onlyTypeNames(bindings);
 }
 
 function isTypeOnlyExport(node) {
-  if (node.isTypeOnly) return true;
   const clause = node.exportClause;
-  return (
-    clause !== undefined &&
-    ts.isNamedExports(clause) &&
-    clause.elements.length > 0 &&
-    clause.elements.every((element) => element.isTypeOnly)
-  );
+  return node.isTypeOnly || (clause !== undefined && ts.isNamedExports(clause) && onlyTypeNames(clause));
 }
 
 function isModuleName(node) {
