@@ -30,6 +30,7 @@ export default defineConfig(({ mode, command }) => {
         'scripts/**/*.test.ts',
       ],
       restoreMocks: true,
+      setupFiles: ['core/testing/setup.ts'],
     },
   };
 });

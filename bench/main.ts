@@ -5,16 +5,17 @@
 import { BookingsCollection } from 'collections/BookingsCollection';
 import { LOCK_VENDOR_ID_HOTEK, LOCK_VENDOR_ID_MIDITEC } from 'data/constants';
 import { addDateStringBookingToBooking } from 'helpers/helpers';
-import { late } from 'lib/lateBindings';
+import { getTranslator } from 'helpers/translation';
 import { createApp, type AppRegistry } from 'lib/registry';
 import { registerTemplateHelpers } from 'lib/templateHelpers';
 import type { View } from 'lib/View';
-import type { Booking, BookingModel } from 'models/BookingModel';
+import type { Booking } from 'models/BookingModel';
 import { makeBooking, makeHotel } from 'models/fixtures';
 import { BookingList } from 'widgets/BookingWidget/views/bookingList';
+import type { BookingHub } from 'widgets/BookingWidget/sheets';
 import { BookingSwiper } from 'widgets/BookingWidget/views/bookingSwiper';
 
-registerTemplateHelpers((messageId) => late.getTranslator().gettext(messageId));
+registerTemplateHelpers((messageId) => getTranslator().gettext(messageId));
 createApp({ deviceType: 'ios' } as AppRegistry);
 
 /** A spread of card states: check-in, checked in with and without room and pass, check-out, cancelled. */
@@ -73,11 +74,19 @@ function timed(make: (container: HTMLElement) => View): number {
   return elapsed;
 }
 
-const hub = {
+/** Only rendering is measured: the hub's reloads and sheets are not part of it. */
+const notMeasured = (name: string) => () => {
+  throw new Error(`${name} is not part of the benchmark`);
+};
+const hub: BookingHub = {
   el: document.body,
-  bookingID: null as string | number | null,
-  setBookingDetailHeaderBar: (_booking: BookingModel) => {},
+  bookingID: null,
+  setBookingDetailHeaderBar: () => {},
   setView: (_selector: string, view: View) => view,
+  loadBookingsFromServer: notMeasured('loadBookingsFromServer'),
+  reinitBookingSwiper: notMeasured('reinitBookingSwiper'),
+  handleBookingListContainer: notMeasured('handleBookingListContainer'),
+  showCheckinInfoModal: notMeasured('showCheckinInfoModal'),
 };
 
 function renderList(list: BookingsCollection): (container: HTMLElement) => View {

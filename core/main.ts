@@ -1,8 +1,10 @@
 import Config, { extraSettings } from 'config/config';
 import { setTapEventName } from 'lib/events';
-import { late, provided, type MultiParams, type Translator } from 'lib/lateBindings';
+import helpers from 'helpers/helpers';
+import { configureAjaxRequests } from 'helpers/requestFrame';
 import { App, createApp, isAppCreated, type AppRegistry } from 'lib/registry';
 import { registerTemplateHelpers } from 'lib/templateHelpers';
+import type { Translator } from 'lib/translator';
 import { manageAllViews } from 'lib/View';
 import { hasTracker, installConsoleTracker, startTracker } from 'platform/analytics';
 import { getPlatformName } from 'platform/device';
@@ -10,12 +12,12 @@ import { imageCache } from 'platform/imageCache';
 import { configureIOSKeyboard } from 'platform/keyboard';
 import { onBackButton, onDeviceReady, onResume } from 'platform/shell';
 import { isSmartLockModulePresent, showGooglePrivacyDisclaimer } from 'platform/smartLock';
+import { plainStore } from 'platform/plainStore';
 import { Router } from 'router/router';
-import { bindAccount } from 'services/accountBindings';
-import { bindStoresAndHelpers } from 'services/startUpBindings';
-// These register the request frame and the log upload with the start-up as they load.
-import 'helpers/requestFrame';
-import 'services/LogService';
+import LocalStorageService, { type MultiParams } from 'services/LocalStorageService';
+import LogService from 'services/LogService';
+import UserService from 'services/UserService';
+import { installHooks } from './installHooks';
 
 declare module 'lib/registry' {
   interface AppRegistry {
@@ -46,10 +48,8 @@ const LOCATION_NOTICE = {
 const STORED_START_VALUES = ['getUserInstallationID', 'getAppVersion', 'getDeviceType'] as const;
 type StoredStartValues = MultiParams<(typeof STORED_START_VALUES)[number]>;
 
-// The stores and helpers stand behind the late bindings before anything asks for them.
-bindStoresAndHelpers();
-bindAccount();
-registerTemplateHelpers((messageId) => late.getTranslator().gettext(messageId));
+installHooks();
+registerTemplateHelpers((messageId) => LocalStorageService.getTranslator().gettext(messageId));
 setTapEventName(Config.browserDev ? 'click' : 'touchend');
 
 /** The back key and the Ctrl key; before the registry and its router exist there is nothing to go back from. */
@@ -60,18 +60,18 @@ function backAction(): void {
 
 function resume(): void {
   if (!isAppCreated() || !App.Router) return;
-  late.updatePushIdIfChanged();
-  if (App.BookingWidget) late.loadBookingsFromServer(undefined, false);
+  UserService.updatePushIdIfChanged();
+  if (App.BookingWidget) App.BookingWidget.loadBookingsFromServer(undefined, false);
   else console.log('resume: App.BookingWidget not loaded!');
 }
 
 /** Shown at most once per installation, by the smart-lock module, and never on iOS. */
 function askForLocationNotice(): void {
-  if (!isSmartLockModulePresent() || late.isIOS()) return;
-  const shown = late.plainStoreGet('gpd_already_shown');
+  if (!isSmartLockModulePresent() || helpers.isIOS()) return;
+  const shown = plainStore.get('gpd_already_shown');
   if (shown !== null && shown !== undefined) return;
-  late.plainStoreSet('gpd_already_shown', true);
-  const notice = LOCATION_NOTICE[late.getDeviceLanguageID() === 2 ? 2 : 1];
+  plainStore.set('gpd_already_shown', true);
+  const notice = LOCATION_NOTICE[helpers.getDeviceLanguageID() === 2 ? 2 : 1];
   showGooglePrivacyDisclaimer(notice.title, notice.message);
 }
 
@@ -86,14 +86,14 @@ function checkDeviceData(values: StoredStartValues): void {
   const installationId = values.getUserInstallationID;
   const appVersion = values.getAppVersion;
   if (installationId && appVersion && appVersion === Config.appVersion) return;
-  late.getUserModelWithDeviceDataOnlyFromLocal((record) => {
+  UserService.getUserModelWithDeviceDataOnlyFromLocal((record) => {
     if (!record) return;
-    late.saveUserWithDeviceDataToRemote(
+    UserService.saveUserWithDeviceDataToRemote(
       record,
       false,
       () => {
-        late.saveAppVersion(Config.appVersion);
-        if (App.BookingWidget) late.loadBookingsFromServer();
+        LocalStorageService.saveAppVersion(Config.appVersion);
+        App.BookingWidget?.loadBookingsFromServer();
       },
       (message) => console.log(`error user store::${message}`),
     );
@@ -114,30 +114,30 @@ function afterRequestFrame(router: Router): void {
     document.body.dataset.appState = 'ready';
   };
 
-  late.getMultiParams(STORED_START_VALUES, (values) => {
+  LocalStorageService.getMultiParams(STORED_START_VALUES, (values) => {
     const storedType = values.getDeviceType;
     App.deviceType = storedType ? (storedType as AppRegistry['deviceType']) : platformDeviceType();
     checkDeviceData(values);
     storedValuesRead = true;
     startRouting();
   });
-  late.saveLocalLogsToRemote();
-  late.updatePushIdIfChanged();
+  LogService.saveLocalLogsToRemote();
+  UserService.updatePushIdIfChanged();
   manageAllViews();
   viewsManaged = true;
   startRouting();
 }
 
 function documentReadySequence(): void {
-  late.migrateLocalStorageToKeychain(provided('LocalStorageService'), () => {
-    late.startFastclick();
+  helpers.migrateLocalStorageToKeychain(LocalStorageService, () => {
+    helpers.startFastclick();
     if (!hasTracker()) installConsoleTracker();
     createApp({
       Config,
-      Helpers: provided('Helpers'),
+      Helpers: helpers,
       ImgCache: imageCache,
-      CustomUrlSchemeService: provided('CustomUrlSchemeService'),
-      __i18n: late.getTranslator(),
+      CustomUrlSchemeService: null,
+      __i18n: LocalStorageService.getTranslator(),
       deviceType: 'ios',
       Router: null,
       NotificationWidget: null,
@@ -147,7 +147,7 @@ function documentReadySequence(): void {
     askForLocationNotice();
     const router = new Router();
     App.Router = router;
-    late.configureAjaxRequests(Config.generalTimeout, () => afterRequestFrame(router));
+    configureAjaxRequests(Config.generalTimeout, () => afterRequestFrame(router));
   });
 }
 
@@ -181,7 +181,7 @@ if (Config.browserDev) {
       },
     );
     onResume(resume);
-    late.getLanguageID(() => {});
+    LocalStorageService.getLanguageID(() => {});
     imageCache.init(IMAGE_CACHE_OPTIONS, documentReady, documentReady);
   });
 }

@@ -7,17 +7,15 @@
 import type { PassportWrapper } from 'collections/passportWrappers';
 import Config from 'config/config';
 import { RecordModel } from 'lib/RecordModel';
-import type { Translator } from 'lib/translator';
+import { localStoresHook, userUpdateHook } from 'lib/hooks';
+import type { LanguageId, Translator } from 'lib/translator';
 import type { View } from 'lib/View';
-import type { LanguageId } from 'models/DeviceData';
 import { UserModel } from 'models/UserModel';
 import { getLanguageTag, getUserAgent } from 'platform/device';
 import { imageCache } from 'platform/imageCache';
 import { configureIOSKeyboard, hideKeyboard as hideShellKeyboard, onKeyboardWillShow } from 'platform/keyboard';
 import { plainStore } from 'platform/plainStore';
 import { secureStore } from 'platform/secureStore';
-
-export type { LanguageId };
 
 // ---------------------------------------------------------------------------------------------------------------
 // Logging
@@ -203,43 +201,16 @@ export function getMaxAgeDate(): Date {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// Stores the helpers reach from below: the local-store service and the account service register themselves.
-
-type KeychainFailure = (error: unknown) => void;
+// The device language on the server
 
 /** What the migration needs of the local stores. */
 export interface KeychainWriter {
-  setKeychainParam(key: string, value: unknown, ok?: (stored?: string | null) => void, fail?: KeychainFailure): void;
-}
-
-/** What the language update needs of the local stores. */
-export interface LanguageStores extends KeychainWriter {
-  getLanguageID(done?: (languageId: LanguageId) => void): LanguageId;
-  getKeychainParam(key: string, ok: (value: string | undefined) => void, fail?: KeychainFailure): void;
-}
-
-/** The account service's user update (`saveUserToRemote`): a display text to each callback. */
-export type UserLanguageUpdate = (
-  record: UserModel,
-  success: (message: string) => void,
-  error: (message: string) => void,
-) => void;
-
-let languageStores: LanguageStores | null = null;
-
-/** Until the account service binds its update, nothing is sent and the update counts as failed (it is retried). */
-const noUserUpdate: UserLanguageUpdate = (_record, _success, error) => error('no account service');
-
-let userLanguageUpdate: UserLanguageUpdate = noUserUpdate;
-
-/** The local-store service registers itself here when it loads. */
-export function bindLocalStores(stores: LanguageStores | null): void {
-  languageStores = stores;
-}
-
-/** The account service registers its `saveUserToRemote` here; null restores the default. */
-export function bindUserLanguageUpdate(update: UserLanguageUpdate | null): void {
-  userLanguageUpdate = update ?? noUserUpdate;
+  setKeychainParam(
+    key: string,
+    value: unknown,
+    ok?: (stored?: string | null) => void,
+    fail?: (error: unknown) => void,
+  ): void;
 }
 
 /**
@@ -247,11 +218,7 @@ export function bindUserLanguageUpdate(update: UserLanguageUpdate | null): void 
  * nothing was due or the update failed (the flag then stays set, so the next run tries again).
  */
 export function hasLanguageChanged(done?: (changed: boolean) => void): void {
-  const stores = languageStores;
-  if (!stores) {
-    done?.(false);
-    return;
-  }
+  const stores = localStoresHook.call();
   stores.getLanguageID(() => {
     stores.getKeychainParam(
       'hasLanguageChanged',
@@ -261,7 +228,7 @@ export function hasLanguageChanged(done?: (changed: boolean) => void): void {
           return;
         }
         stores.getLanguageID((languageId) => {
-          userLanguageUpdate(
+          userUpdateHook.call(
             new UserModel({ language_id: languageId }),
             () => {
               const told = () => done?.(true);
@@ -334,7 +301,7 @@ export function migrateLocalStorageToKeychain(
     done();
     return;
   }
-  const write = (key: string, text: string, ok: () => void, fail: KeychainFailure) => {
+  const write = (key: string, text: string, ok: () => void, fail: (error: unknown) => void) => {
     if (service) service.setKeychainParam(key, text, () => ok(), fail);
     else secureStore.set(key, text, ok, fail);
   };
@@ -782,5 +749,11 @@ export const helpers = {
 };
 
 export type Helpers = typeof helpers;
+
+declare module 'lib/registry' {
+  interface AppRegistry {
+    Helpers: typeof helpers | null;
+  }
+}
 
 export default helpers;

@@ -5,13 +5,13 @@
  */
 import Handlebars from 'handlebars/runtime';
 import Config, { appStoreAppUrl, playStoreAppUrl } from 'config/config';
-import { bind, late, provided } from 'lib/lateBindings';
+import { localStoresHook } from 'lib/hooks';
 import { App } from 'lib/registry';
 import { setRequestDefaults, type HttpResponse, type OutgoingRequest, type ResponseCallback } from 'lib/requestClient';
 import { quitApp } from 'platform/shell';
 import { isIOS } from './helpers';
+import { getTranslator } from './translation';
 import type { LoginResult } from 'models/OAuthModel';
-import type { LocalStorageServiceType } from 'services/LocalStorageService';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
@@ -26,12 +26,8 @@ const SIGNIN_SHEET = 'signin-view';
 
 let currentTimeout: number = Config.generalTimeout;
 
-/** The stores sit above this layer; start-up publishes them. */
-function stores(): LocalStorageServiceType {
-  const service = provided('LocalStorageService');
-  if (!service) throw new Error('The local stores have not been published');
-  return service as LocalStorageServiceType;
-}
+/** The stores sit above this layer; start-up installs them. */
+const stores = () => localStoresHook.call();
 
 function escapeText(text: string): string {
   return Handlebars.Utils.escapeExpression(text);
@@ -48,7 +44,7 @@ function prefixUrl(url: string): string {
 
 /** The message of the update prompt: the notice, the status and a link to the platform's store page. */
 function updatePromptMessage(status: number): string {
-  const t = late.getTranslator();
+  const t = getTranslator();
   const ios = isIOS();
   const url = ios ? appStoreAppUrl : playStoreAppUrl;
   const label = t.gettext(ios ? 'Open Appstore' : 'Open Playstore');
@@ -171,5 +167,3 @@ export function setAuthHeaders(login: LoginResult, outgoing: OutgoingRequest): v
   outgoing.headers.set('Authorization', login.authorization ?? '');
   outgoing.headers.set('app-version', Config.appVersion);
 }
-
-bind('configureAjaxRequests', configureAjaxRequests);

@@ -14,6 +14,9 @@ export interface MessageCatalogue {
   locale_data: { messages: Record<string, unknown> };
 }
 
+/** 1 English, 2 German. */
+export type LanguageId = 1 | 2;
+
 /** A look-up over the catalogue of the language of the moment it was made. */
 export interface Translator {
   gettext(messageId: string): string;

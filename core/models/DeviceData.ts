@@ -3,10 +3,8 @@
  * `App.deviceType`, language id, configured app version, the shell's device description) and sets them on the
  * record it sends just before sending.
  */
+import type { LanguageId } from 'lib/translator';
 import type { DeviceInfo } from 'platform/device';
-
-/** 1 English, 2 German. */
-export type LanguageId = 1 | 2;
 
 export type DeviceType = 'ios' | 'android';
 

@@ -5,10 +5,10 @@
  */
 import Config from 'config/config';
 import { configureAjaxRequests } from 'helpers/requestFrame';
-import { late, provided } from 'lib/lateBindings';
+import { getTranslator } from 'helpers/translation';
+import { localStoresHook } from 'lib/hooks';
 import { isPlainObject } from 'lib/RecordModel';
 import { request, type HttpResponse } from 'lib/requestClient';
-import type { LocalStorageServiceType } from 'services/LocalStorageService';
 
 /** What the callbacks of the token client receive. */
 export interface LoginResult {
@@ -53,12 +53,8 @@ interface TokenReply {
 
 type Grant = 'user' | 'client';
 
-/** The stores sit above this layer; start-up publishes them. */
-function stores(): LocalStorageServiceType {
-  const service = provided('LocalStorageService');
-  if (!service) throw new Error('The local stores have not been published');
-  return service as LocalStorageServiceType;
-}
+/** The stores sit above this layer; start-up installs them. */
+const stores = () => localStoresHook.call();
 
 const failed = (msg: string): LoginResult => ({ error: true, msg });
 const succeeded = (authorization: string): LoginResult => ({ error: false, msg: SUCCESS_TEXT, authorization });
@@ -105,7 +101,7 @@ export class OAuthModel {
         this.loginWithClientCredientials(ok, fail);
         break;
       default:
-        fail(late.getTranslator().gettext('Internal error'));
+        fail(getTranslator().gettext('Internal error'));
     }
   }
 
@@ -194,7 +190,7 @@ export class OAuthModel {
       restoreTimeout();
       if (grant === 'client') fail(failed(CLIENT_REFUSED_TEXT));
       else {
-        const t = late.getTranslator();
+        const t = getTranslator();
         fail(failed(status === 401 ? t.gettext('Wrong email or password.') : t.gettext('Could not connect to server')));
       }
     };

@@ -5,7 +5,8 @@
  */
 import Config from 'config/config';
 import { RecordModel, type Attributes } from 'lib/RecordModel';
-import { deviceDataFields, type DeviceData, type DeviceDataInput, type LanguageId } from 'models/DeviceData';
+import type { LanguageId } from 'lib/translator';
+import { deviceDataFields, type DeviceData, type DeviceDataInput } from 'models/DeviceData';
 import type { TravelDocument } from 'models/TravelDocument';
 
 /** A switch of the API: the number 0 or 1. */

@@ -1,7 +1,10 @@
 import Config from 'config/config';
 import { getTapEventName } from 'lib/events';
 import { HashRouter, type StartOptions } from 'lib/HashRouter';
-import { late, type Translator } from 'lib/lateBindings';
+import type { Translator } from 'lib/translator';
+import LocalStorageService from 'services/LocalStorageService';
+import UserService from 'services/UserService';
+import helpers from 'helpers/helpers';
 import { App } from 'lib/registry';
 import type { View } from 'lib/View';
 import { trackView } from 'platform/analytics';
@@ -15,9 +18,15 @@ import { RegisterWidget } from 'widgets/RegisterWidget/main';
 import { ProfileHeaderWidget, SettingsWidget } from 'widgets/SettingsWidget/main';
 import { TabBarWidget } from 'widgets/TabBarWidget/main';
 
+/** The return-URL service as the router's replay of a return address uses it. */
+export interface ReturnUrlService {
+  handleOpenURL(path: string): void;
+}
+
 declare module 'lib/registry' {
   interface AppRegistry {
     Router: Router | null;
+    CustomUrlSchemeService: ReturnUrlService | null;
   }
 }
 
@@ -103,7 +112,7 @@ export class Router {
 
     this.preLoadWidgets();
     this.backStack = [];
-    this.__i18n = late.getTranslator();
+    this.__i18n = LocalStorageService.getTranslator();
 
     this.history
       .route('', () => this.index())
@@ -175,7 +184,7 @@ export class Router {
     switch (entry.type) {
       case 'push':
       case 'modal': {
-        late.hideKeyboard();
+        helpers.hideKeyboard();
         const elements = Array.from(document.getElementsByClassName(String(entry.class))) as HTMLElement[];
         const closing = entry.type === 'push' ? elements.slice(0, 1) : elements;
         for (const element of closing) {
@@ -269,14 +278,14 @@ export class Router {
   /** The guarded screens close everything first and need a registered, activated guest. */
   private guard(then: () => void): void {
     this.closeAll();
-    late.isUserRegisteredAndActivated((registered) => {
+    UserService.isUserRegisteredAndActivated((registered) => {
       if (registered) then();
       else this.navigate('register', { trigger: true });
     });
   }
 
   index(): void {
-    late.isUserRegisteredAndActivated((registered) =>
+    UserService.isUserRegisteredAndActivated((registered) =>
       this.navigate(registered ? 'bookings' : 'register', { trigger: true }),
     );
   }

@@ -4,7 +4,7 @@
  * token has more than five minutes left and was received less than 55 minutes ago.
  */
 import Config from 'config/config';
-import { late } from 'lib/lateBindings';
+import { getTranslator } from 'helpers/translation';
 import { isPlainObject } from 'lib/RecordModel';
 import { App } from 'lib/registry';
 import { request, type HttpResponse } from 'lib/requestClient';
@@ -75,7 +75,7 @@ export function isJWTValid(record: unknown): boolean {
 
 /** Without a connection the guest learns it from the message box; its "Ok" ends the attempt. */
 function reportNoConnection(fail: JwtFail): void {
-  const t = late.getTranslator();
+  const t = getTranslator();
   const text = t.gettext('No internet connection');
   const box = App.NotificationWidget;
   if (!box) {

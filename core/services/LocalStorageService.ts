@@ -23,19 +23,15 @@ import {
 import Config from 'config/config';
 import {
   addDateStringBookingToBooking,
-  bindLocalStores,
   canUseKeychain,
   getDeviceLanguageID,
   LEGACY_CREDENTIAL_KEYS,
   log,
-  type LanguageId,
 } from 'helpers/helpers';
-import type { MultiParamGetter } from 'lib/lateBindings';
+import { getTranslationCatalog, getTranslator } from 'helpers/translation';
 import { isPlainObject } from 'lib/RecordModel';
 import { App } from 'lib/registry';
-import { createTranslator, type MessageCatalogue, type Translator } from 'lib/translator';
-import de from 'locales/de.json';
-import en from 'locales/en.json';
+import type { LanguageId } from 'lib/translator';
 import type { Booking, BookingModel } from 'models/BookingModel';
 import { UserModel, type User } from 'models/UserModel';
 import { BROWSER_DEVICE_ID, getDeviceId, getPlatformName, getUniqueDeviceId } from 'platform/device';
@@ -98,11 +94,6 @@ const RATING_PAUSE_MONTHS = 4;
 
 /** A `date_string` or `last_fetched` member with the comma before it, blanks allowed; an empty text stays. */
 const DEVICE_MADE_MEMBERS = /, *"(?:date_string|last_fetched)" *: *"(?:[^"\\]|\\.)+"/g;
-
-const catalogues: Record<LanguageId, MessageCatalogue> = {
-  1: en as MessageCatalogue,
-  2: de as MessageCatalogue,
-};
 
 function keychainError(error: unknown): void {
   console.log('keychain_error:', error);
@@ -215,10 +206,29 @@ type Getter = (ok: StoreAnswer<unknown>, fail?: StoreFailure) => void;
  * Runs the named getters at once and calls `done` once with each name's value. A getter that fails (or that
  * this service does not have) delivers no value, so the answer always comes.
  */
-function getMultiParams(getterNames: readonly string[], done: (values: Record<string, unknown>) => void): void {
+/** The getters of the stores that the combined read can run, with the value each delivers. */
+export interface MultiParamValues {
+  getUsername: string;
+  getPassword: string;
+  hasUserCreds: boolean;
+  getUserInstallationID: string;
+  getAppVersion: string;
+  getDeviceType: string;
+  getDevicePushID: string;
+}
+
+export type MultiParamGetter = keyof MultiParamValues;
+
+/** The combined read's answer: each named getter's value, undefined when it delivered none. */
+export type MultiParams<K extends MultiParamGetter> = { [P in K]: MultiParamValues[P] | undefined };
+
+function getMultiParams<K extends MultiParamGetter>(
+  getterNames: readonly K[],
+  done: (values: MultiParams<K>) => void,
+): void {
   const values: Record<string, unknown> = {};
   if (getterNames.length === 0) {
-    done(values);
+    done(values as MultiParams<K>);
     return;
   }
   let answered = 0;
@@ -229,7 +239,7 @@ function getMultiParams(getterNames: readonly string[], done: (values: Record<st
       settled = true;
       values[name] = value;
       answered += 1;
-      if (answered === getterNames.length) done(values);
+      if (answered === getterNames.length) done(values as MultiParams<K>);
     };
     const getter = (multiParamGetters as Record<string, Getter | undefined>)[name];
     if (!getter) {
@@ -363,15 +373,6 @@ function getLanguageID(done?: (languageId: LanguageId) => void): LanguageId {
     raiseFlag,
   );
   return languageId;
-}
-
-function getTranslationCatalog(): MessageCatalogue {
-  return catalogues[getDeviceLanguageID() === 2 ? 2 : 1];
-}
-
-/** A translator over the catalogue of this moment's device language. */
-function getTranslator(): Translator {
-  return createTranslator(getTranslationCatalog());
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -688,6 +689,5 @@ export const LocalStorageService = {
 export type LocalStorageServiceType = typeof LocalStorageService;
 
 // The language update of the helpers reads and writes its flag here.
-bindLocalStores(LocalStorageService);
 
 export default LocalStorageService;

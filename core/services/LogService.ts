@@ -4,7 +4,6 @@
  */
 import { LogsCollection } from 'collections/LogsCollection';
 import { setAuthHeaders } from 'helpers/requestFrame';
-import { bind } from 'lib/lateBindings';
 import { LogModel, type LogRecord } from 'models/LogModel';
 import { oauthModel } from 'models/OAuthModel';
 import { isOnline } from 'platform/network';
@@ -86,5 +85,3 @@ export function saveLocalLogsToRemote(): void {
 export const LogService = { saveLogToRemote, saveLocalLogsToRemote };
 
 export default LogService;
-
-bind('saveLocalLogsToRemote', saveLocalLogsToRemote);

@@ -6,7 +6,6 @@
 import Config, { extraSettings } from 'config/config';
 import { BackoffRetry } from 'helpers/BackoffRetry';
 import Handlebars from 'handlebars/runtime';
-import { late } from 'lib/lateBindings';
 import { App } from 'lib/registry';
 import {
   offPush,
@@ -92,7 +91,7 @@ function showNotification(message: unknown): void {
     // The text comes from outside the app; the box shows markup.
     box.showInfo(Handlebars.Utils.escapeExpression(typeof message === 'string' ? message : ''), null, 'success');
   }
-  if (App.BookingWidget) late.loadBookingsFromServer();
+  App.BookingWidget?.loadBookingsFromServer();
 }
 
 function detachPrevious(): void {
@@ -212,5 +211,12 @@ export const PushService = {
   registerForPushNotifcations,
   registerForPushNotifcationsWithRetry,
 };
+
+declare module 'lib/registry' {
+  interface AppRegistry {
+    /** The push registration's handle; null until it registers. */
+    Push: unknown;
+  }
+}
 
 export default PushService;

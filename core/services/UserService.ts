@@ -6,12 +6,12 @@
  */
 import Config from 'config/config';
 import { setAuthHeaders } from 'helpers/requestFrame';
-import { bindUserLanguageUpdate } from 'helpers/helpers';
 import { isPlainObject } from 'lib/RecordModel';
 import { App } from 'lib/registry';
 import type { HttpMethod, HttpResponse } from 'lib/requestClient';
 import OAuthModel from 'models/OAuthModel';
 import { UserModel, type User } from 'models/UserModel';
+import { missingBusinessLabels, missingLabelsForKind } from 'models/profileCompleteness';
 import { ValidationErrors } from 'models/validationErrors';
 import { getDeviceInfo } from 'platform/device';
 import { reportsNoConnection } from 'platform/network';
@@ -561,6 +561,49 @@ function updatePushIdIfChanged(): void {
 // ---------------------------------------------------------------------------------------------------------------
 // Missing-field labels
 
+// ---------------------------------------------------------------------------------------------------------------
+// Completeness of the profile
+
+/** The given record, else the stored one; false when there is neither. */
+function recordToCheck(given: UserInput | undefined, callback: (record: UserModel | false) => void): void {
+  getUserModelFromLocal((stored) => callback(given ? toUserModel(given) : stored));
+}
+
+function addTranslatedLabels(labels: string[]): void {
+  const t = translator();
+  for (const label of labels) validationErrors.add(t.gettext(label));
+}
+
+function checkBusinessInformation(record: UserModel | false): boolean {
+  validationErrors.clear();
+  if (!record) return false;
+  const missing = missingBusinessLabels(record);
+  addTranslatedLabels(missing);
+  return missing.length === 0;
+}
+
+/**
+ * Whether the record (else the stored one) holds what the kind of use needs ("private" when none is given). Missing
+ * labels join those already listed; a passing check empties the list.
+ */
+function isComplete(callback: (complete: boolean) => void, kind?: string, record?: UserInput): void {
+  recordToCheck(record, (checked) => {
+    if (!checked) {
+      callback(false);
+      return;
+    }
+    const missing = missingLabelsForKind(checked, kind);
+    addTranslatedLabels(missing);
+    const complete = kind === 'business' ? checkBusinessInformation(checked) : missing.length === 0;
+    if (complete) validationErrors.clear();
+    callback(complete);
+  });
+}
+
+function isBusinessInformationComplete(callback: (complete: boolean) => void, record?: UserInput): void {
+  recordToCheck(record, (checked) => callback(checkBusinessInformation(checked)));
+}
+
 function addValidationError(text: string): void {
   validationErrors.add(text);
 }
@@ -588,14 +631,13 @@ export const UserService = {
   saveUserToRemote,
   saveUserWithDeviceDataToRemote,
   updatePushIdIfChanged,
+  isComplete,
+  isBusinessInformationComplete,
   addValidationError,
   getValidationErrors,
   clearValidationErrors,
 };
 
 export type UserServiceType = typeof UserService;
-
-// The helpers' language update sends through the account service.
-bindUserLanguageUpdate((record, success, error) => saveUserToRemote(record, success, error));
 
 export default UserService;

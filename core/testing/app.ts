@@ -1,11 +1,11 @@
 import Config from 'config/config';
-import { late, resetLateBindingsForTests } from 'lib/lateBindings';
+import { getTranslator } from 'helpers/translation';
 import { App, createApp, resetAppForTests, type AppRegistry } from 'lib/registry';
 import { registerTemplateHelpers } from 'lib/templateHelpers';
 import { imageCache } from 'platform/imageCache';
 import indexHtml from '../../index.html?raw';
 
-registerTemplateHelpers((messageId) => late.getTranslator().gettext(messageId));
+registerTemplateHelpers((messageId) => getTranslator().gettext(messageId));
 
 /** The page's own body (its regions), without the scripts. */
 export function pageBody(): string {
@@ -24,7 +24,6 @@ export function resetPage(fragment = ''): void {
 /** A fresh registry with its members' values at creation; `overrides` replace some of them. */
 export function createTestApp(overrides: Partial<AppRegistry> = {}): AppRegistry {
   resetAppForTests();
-  resetLateBindingsForTests();
   return createApp({
     Config,
     Helpers: null,

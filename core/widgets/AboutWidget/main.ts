@@ -1,4 +1,5 @@
-import { late, type Translator } from 'lib/lateBindings';
+import type { Translator } from 'lib/translator';
+import LocalStorageService from 'services/LocalStorageService';
 import { App } from 'lib/registry';
 import { View } from 'lib/View';
 import template from './templates/about.hbs';
@@ -16,7 +17,7 @@ export class AboutWidget extends View {
 
   constructor() {
     super({ className: 'about-widget' });
-    this.__i18n = late.getTranslator();
+    this.__i18n = LocalStorageService.getTranslator();
   }
 
   setHeaderBar(): void {

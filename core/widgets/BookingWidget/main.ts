@@ -2,7 +2,8 @@ import Handlebars from 'handlebars/runtime';
 import type { BookingsCollection } from 'collections/BookingsCollection';
 import Config from 'config/config';
 import helpers from 'helpers/helpers';
-import { bind, late, type Translator } from 'lib/lateBindings';
+import type { Translator } from 'lib/translator';
+import LocalStorageService from 'services/LocalStorageService';
 import { App } from 'lib/registry';
 import { View, type EventsMap } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
@@ -11,7 +12,24 @@ import { hasBrightnessControl, restoreSystemBrightness } from 'platform/brightne
 import { isOnline } from 'platform/network';
 import { hideSplashScreen } from 'platform/shell';
 import BookingService from 'services/BookingService';
+import UserService from 'services/UserService';
+import {
+  ADD_BOOKING_PUSH,
+  AMENITY_DETAIL_PUSH,
+  BOOKING_DETAIL,
+  CHECKIN_INFO_MODAL,
+  CHECKIN_PASS_MODAL,
+  DEAL_DETAILS_PUSH,
+  DEFAULT_MODAL,
+  KEY_SELECT_MODAL,
+  LOADING_ICON_DELAY_MS,
+  LOCATION_INFO_PUSH,
+  MAP_PUSH,
+} from './hubConstants';
+import { activateContainer, mountSheet, openSheet, setSheetTitle, showContainer } from './sheetContainers';
+import { createSheet } from './sheetFactories';
 import type {
+  BookingHub,
   BookingSheet,
   CheckinInfoSheet,
   CheckinPassSheet,
@@ -25,7 +43,6 @@ import template from './templates/bookings.hbs';
 import detailTitleTemplate from './templates/detailHeaderTitle.hbs';
 import { BookingList } from './views/bookingList';
 import { BookingSwiper } from './views/bookingSwiper';
-import { PlaceholderSheet } from './views/placeholderSheet';
 
 /** The card swiper's carousel as the other screens read it: its active slide is the current booking. */
 export interface BookingCarousel {
@@ -41,13 +58,6 @@ declare module 'lib/registry' {
     AddBookingWidget?: View | null;
   }
 }
-
-/** Sheet containers, by style class (also the class of their back-stack entries). */
-export const DEFAULT_MODAL = 'default-modal-view';
-export const BOOKING_DETAIL = 'booking-detail-push-view';
-
-/** After a reload the header's icon switches back this much later. */
-export const LOADING_ICON_DELAY_MS = 100;
 
 /** The hub's taps by style class, with the event each takes on a device; in browser development mode every one is a click. */
 const HUB_EVENTS: ReadonlyArray<[styleClass: string, deviceEvent: string, handler: keyof BookingWidget]> = [
@@ -92,7 +102,7 @@ function finishRunningAnimations(): void {
  * The bookings hub: the home screen with the home list, the booking list it keeps, and the fixed sheet
  * containers into which every booking sheet mounts. Kept in `App.BookingWidget` by the router.
  */
-export class BookingWidget extends View {
+export class BookingWidget extends View implements BookingHub {
   override template = template;
   __i18n: Translator;
 
@@ -124,22 +134,21 @@ export class BookingWidget extends View {
 
   constructor() {
     super({ className: 'booking-widget' });
-    this.__i18n = late.getTranslator();
+    this.__i18n = LocalStorageService.getTranslator();
     this.bookingsCollection = BookingService.getBookingsFromLocal();
 
-    this.addCommentView = new PlaceholderSheet({ name: 'add-comment' });
-    this.bookingInfoWidget = new PlaceholderSheet({ name: 'booking-info' });
-    this.checkinInfoWidget = new PlaceholderSheet({ name: 'checkin-info' });
-    this.checkinPassWidget = new PlaceholderSheet({ name: 'checkin-pass' });
-    this.bookingOffersWidget = new PlaceholderSheet({ name: 'booking-offers' });
-    const handleCheckin = new PlaceholderSheet({ name: 'handle-checkin' });
-    handleCheckin.setBookingWidget(this);
-    this.handleCheckinView = handleCheckin;
-    this.locationInfo = new PlaceholderSheet({ name: 'location-info' });
-    this.amenityDetail = new PlaceholderSheet({ name: 'amenity-detail' });
-    this.dealDetails = new PlaceholderSheet({ name: 'deal-details' });
-    this.mapView = new PlaceholderSheet({ name: 'map' });
-    this.keySelectWidget = new PlaceholderSheet({ name: 'key-select' });
+    this.addCommentView = createSheet('add-comment');
+    this.bookingInfoWidget = createSheet('booking-info');
+    this.checkinInfoWidget = createSheet('checkin-info');
+    this.checkinPassWidget = createSheet('checkin-pass');
+    this.bookingOffersWidget = createSheet('booking-offers');
+    this.handleCheckinView = createSheet('handle-checkin');
+    this.handleCheckinView.setBookingWidget(this);
+    this.locationInfo = createSheet('location-info');
+    this.amenityDetail = createSheet('amenity-detail');
+    this.dealDetails = createSheet('deal-details');
+    this.mapView = createSheet('map');
+    this.keySelectWidget = createSheet('key-select');
 
     this.bookingListView = new BookingList({ bookingsCollection: this.bookingsCollection });
     // Made, not drawn: its making sets App.bookingSwiper to false, while a drawing would build a carousel off the
@@ -147,11 +156,6 @@ export class BookingWidget extends View {
     this.bookingSwiper = new BookingSwiper({ bookingsCollection: this.bookingsCollection, parentClass: this });
     this.bookingInfoWidget.render();
     this.initialLaunch = true;
-
-    // Push messages, the return to the foreground and the start-up reach the hub of the moment.
-    bind('loadBookingsFromServer', (bookingId, showErrors, callback) =>
-      App.BookingWidget?.loadBookingsFromServer(bookingId, showErrors, callback),
-    );
   }
 
   override events(): EventsMap {
@@ -233,7 +237,7 @@ export class BookingWidget extends View {
     this.addLoadingIcon();
     helpers.hasLanguageChanged((changed) => {
       if (changed) {
-        this.__i18n = late.getTranslator();
+        this.__i18n = LocalStorageService.getTranslator();
         // Only cards that show are rebuilt: a rebuild would also put the closed detail sheet on the back stack.
         if (App.Router?.isOpened(BOOKING_DETAIL)) this.reinitBookingSwiper(bookingId);
         App.TabBarWidget?.render();
@@ -304,8 +308,8 @@ export class BookingWidget extends View {
 
   /** The detail header for `booking`: its dates, the pass icon and the check-out button by the hotel's switches. */
   setBookingDetailHeaderBar(booking?: BookingModel): void {
-    this.__i18n = late.getTranslator();
-    const container = this.container(BOOKING_DETAIL);
+    this.__i18n = LocalStorageService.getTranslator();
+    const container = this.$(`.${BOOKING_DETAIL}`);
     const title = container?.querySelector<HTMLElement>('.sheet-header .title');
     if (title) {
       const day = (field: 'start_datetime' | 'end_datetime') => {
@@ -354,21 +358,6 @@ export class BookingWidget extends View {
   // ---------------------------------------------------------------------------------------------------------------
   // Sheet containers
 
-  private container(styleClass: string): HTMLElement | null {
-    return this.$(`.${styleClass}`);
-  }
-
-  /** Shows a container at once (it becomes visible with `activate`). */
-  showContainer(styleClass: string): HTMLElement | null {
-    const container = this.container(styleClass);
-    if (container) container.style.display = 'block';
-    return container;
-  }
-
-  activate(styleClass: string): void {
-    this.container(styleClass)?.classList.add('active');
-  }
-
   /**
    * Makes `view` the one view of the element that `selector` names (a container's content element); the sheets
    * mount themselves so. The view is on the page at once and stays there across renders of the hub; the caller
@@ -379,24 +368,6 @@ export class BookingWidget extends View {
     const target = this.$(selector);
     if (target && view.el.parentElement !== target) target.replaceChildren(view.el);
     return view;
-  }
-
-  private mountSheet(styleClass: string, view: View): void {
-    this.setView(`.${styleClass} > .content`, view);
-  }
-
-  /** Replaces a container's header title (as text). */
-  setSheetTitle(styleClass: string, title: string): void {
-    const element = this.container(styleClass)?.querySelector<HTMLElement>('.sheet-header .title');
-    if (element) element.textContent = title;
-  }
-
-  /** Shows, marks active and fills a container; `title` replaces the container's own. */
-  private openSheet(styleClass: string, view: View, title?: string): void {
-    this.showContainer(styleClass);
-    this.activate(styleClass);
-    this.mountSheet(styleClass, view);
-    if (title !== undefined) this.setSheetTitle(styleClass, title);
   }
 
   private track(action: string, label?: string | null): void {
@@ -416,11 +387,12 @@ export class BookingWidget extends View {
     helpers.hideKeyboard();
     const view = this.handleCheckinView;
     this.bookingModel = this.currentBooking();
-    this.openSheet(DEFAULT_MODAL, view);
+    openSheet(this, DEFAULT_MODAL, view);
     view.setBookingWidget(this);
     view.render();
-    late.isComplete((complete) => {
-      this.setSheetTitle(
+    UserService.isComplete((complete) => {
+      setSheetTitle(
+        this,
         DEFAULT_MODAL,
         complete ? this.__i18n.gettext('Checkin Data') : this.__i18n.gettext('Private Information'),
       );
@@ -431,7 +403,7 @@ export class BookingWidget extends View {
 
   showBookingInfoModal(): false {
     const view = this.bookingInfoWidget;
-    this.openSheet(DEFAULT_MODAL, view, this.__i18n.gettext('Hotel Information'));
+    openSheet(this, DEFAULT_MODAL, view, this.__i18n.gettext('Hotel Information'));
     view.setBookingModel(this.currentBooking());
     view.render();
     App.Router?.push('modal', DEFAULT_MODAL, view);
@@ -443,8 +415,9 @@ export class BookingWidget extends View {
   showCheckinInfoModal(event?: Event | null): false {
     const welcome = event === undefined || event === null;
     const view = this.checkinInfoWidget;
-    this.openSheet(
-      'checkin-info-modal-view',
+    openSheet(
+      this,
+      CHECKIN_INFO_MODAL,
       view,
       welcome ? this.__i18n.gettext('Welcome!') : this.__i18n.gettext('Booking Information'),
     );
@@ -452,7 +425,7 @@ export class BookingWidget extends View {
     view.bookingModel = this.currentBooking() ?? this.bookingModel;
     view.showWelcomeHeader = welcome;
     view.render();
-    App.Router?.push('modal', 'checkin-info-modal-view', view);
+    App.Router?.push('modal', CHECKIN_INFO_MODAL, view);
     this.track('CheckinInfo');
     return false;
   }
@@ -461,11 +434,11 @@ export class BookingWidget extends View {
   showCheckinPassModal(): false {
     if (!this.precheckinWithQrCode) return false;
     const view = this.checkinPassWidget;
-    this.openSheet('checkin-pass-modal-view', view);
+    openSheet(this, CHECKIN_PASS_MODAL, view);
     view.setBookingModel(this.currentBooking());
     view.setBookingWidget(this);
     view.render();
-    App.Router?.push('modal', 'checkin-pass-modal-view', view, () => {
+    App.Router?.push('modal', CHECKIN_PASS_MODAL, view, () => {
       if (hasBrightnessControl()) restoreSystemBrightness();
     });
     this.track('CheckinInfo');
@@ -474,7 +447,7 @@ export class BookingWidget extends View {
 
   showBookingOffersModal(): false {
     const view = this.bookingOffersWidget;
-    this.openSheet(DEFAULT_MODAL, view, this.__i18n.gettext('Offers'));
+    openSheet(this, DEFAULT_MODAL, view, this.__i18n.gettext('Offers'));
     view.setBookingModel(this.currentBooking());
     App.Router?.push('modal', DEFAULT_MODAL, view);
     this.track('BookingOffers');
@@ -494,20 +467,20 @@ export class BookingWidget extends View {
       return false;
     }
 
-    this.showContainer(DEFAULT_MODAL);
-    const sheet: CheckoutSheet = new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true });
+    showContainer(this, DEFAULT_MODAL);
+    const sheet = createSheet('checkout');
     this.checkoutWidget = sheet;
-    late.getUserModelFromRemote(
+    UserService.getUserModelFromRemote(
       (user) => {
         sheet.setUserModel(user);
         sheet.setBookingModel(booking);
         // The hub's loading box is up already.
         sheet.loadPaymentsFromServer(false);
         App.Router?.push('modal', DEFAULT_MODAL, sheet);
-        this.mountSheet(DEFAULT_MODAL, sheet);
-        this.setSheetTitle(DEFAULT_MODAL, this.__i18n.gettext('Check-out'));
+        mountSheet(this, DEFAULT_MODAL, sheet);
+        setSheetTitle(this, DEFAULT_MODAL, this.__i18n.gettext('Check-out'));
         sheet.render();
-        this.activate(DEFAULT_MODAL);
+        activateContainer(this, DEFAULT_MODAL);
         this.track('Checkout');
       },
       () => this.showError(this.__i18n.gettext('No internet connection')),
@@ -517,7 +490,7 @@ export class BookingWidget extends View {
 
   showAddComment(): false {
     const view = this.addCommentView;
-    this.openSheet(DEFAULT_MODAL, view, this.__i18n.gettext('Add Comment'));
+    openSheet(this, DEFAULT_MODAL, view, this.__i18n.gettext('Add Comment'));
     view.setBookingModel(this.currentBooking());
     App.Router?.push('modal', DEFAULT_MODAL, view);
     this.track('AddComment');
@@ -526,16 +499,16 @@ export class BookingWidget extends View {
 
   /** Adding a booking needs an activated account; without one the guest goes to the register screen. */
   showAddBooking(): false {
-    late.isUserRegisteredAndActivated((registered) => {
+    UserService.isUserRegisteredAndActivated((registered) => {
       if (registered !== true) {
         App.Router?.navigate('register', { trigger: true });
         return;
       }
-      const screen = new PlaceholderSheet({ name: 'add-booking' });
+      const screen = createSheet('add-booking');
       App.AddBookingWidget = screen;
-      this.openSheet('add-booking-push', screen);
+      openSheet(this, ADD_BOOKING_PUSH, screen);
       screen.render();
-      App.Router?.push('push', 'add-booking-push', screen);
+      App.Router?.push('push', ADD_BOOKING_PUSH, screen);
       this.track('AddBooking');
     });
     return false;
@@ -548,9 +521,9 @@ export class BookingWidget extends View {
       this.bookingsCollection && this.bookingID !== undefined ? this.bookingsCollection.get(this.bookingID) : undefined;
     this.setBookingDetailHeaderBar(booking);
     finishRunningAnimations();
-    this.showContainer(BOOKING_DETAIL);
+    showContainer(this, BOOKING_DETAIL);
     this.reinitBookingSwiper(this.bookingID);
-    this.activate(BOOKING_DETAIL);
+    activateContainer(this, BOOKING_DETAIL);
     return false;
   }
 
@@ -558,11 +531,11 @@ export class BookingWidget extends View {
     const booking = this.bookingInfoWidget.bookingModel;
     const tipId = entry.getAttribute('data-target');
     const view = this.locationInfo;
-    this.openSheet('location-info-push-view', view);
+    openSheet(this, LOCATION_INFO_PUSH, view);
     view.setBookingModel(booking, tipId);
     // The route button of the tip leads the map to the tip the view found.
     this.mapView.locations = booking?.location ?? null;
-    App.Router?.push('push', 'location-info-push-view', view);
+    App.Router?.push('push', LOCATION_INFO_PUSH, view);
     this.track('LocationTip', tipId);
     return false;
   }
@@ -573,9 +546,9 @@ export class BookingWidget extends View {
     this.track('AmenityDetail', amenityId);
     if (entry.getAttribute('is-content-complete') !== 'true') return false;
     const view = this.amenityDetail;
-    this.openSheet('amenity-detail-push-view', view);
+    openSheet(this, AMENITY_DETAIL_PUSH, view);
     view.setBookingModel(this.bookingInfoWidget.bookingModel, amenityId);
-    App.Router?.push('push', 'amenity-detail-push-view', view);
+    App.Router?.push('push', AMENITY_DETAIL_PUSH, view);
     return false;
   }
 
@@ -586,11 +559,11 @@ export class BookingWidget extends View {
       return false;
     }
     const view = this.mapView;
-    this.openSheet('map-view-push', view);
+    openSheet(this, MAP_PUSH, view);
     if (button.id !== 'location-tip') view.locations = null;
     view.setOrganisationModel(this.currentBooking());
     view.render();
-    App.Router?.push('push', 'map-view-push', view);
+    App.Router?.push('push', MAP_PUSH, view);
     this.track('mapDetail');
     return false;
   }
@@ -598,9 +571,9 @@ export class BookingWidget extends View {
   showDealDetail(_event: Event, entry: HTMLElement): false {
     const dealId = entry.getAttribute('data-target');
     const view = this.dealDetails;
-    this.openSheet('deal-details-push-view', view);
+    openSheet(this, DEAL_DETAILS_PUSH, view);
     view.setBookingModel(this.bookingOffersWidget.bookingModel, dealId, entry.getAttribute('deal-category'));
-    App.Router?.push('push', 'deal-details-push-view', view);
+    App.Router?.push('push', DEAL_DETAILS_PUSH, view);
     this.track('OfferDetail', dealId);
     return false;
   }
@@ -608,10 +581,10 @@ export class BookingWidget extends View {
   /** The door choice of a booking with several keys. */
   openKeySelect(): false {
     const view = this.keySelectWidget;
-    this.openSheet('key-select-modal-view', view);
+    openSheet(this, KEY_SELECT_MODAL, view);
     view.bookingModel = this.currentBooking();
     view.render();
-    App.Router?.push('modal', 'key-select-modal-view', view);
+    App.Router?.push('modal', KEY_SELECT_MODAL, view);
     this.track('KeySelect');
     return false;
   }

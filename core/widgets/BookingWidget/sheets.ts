@@ -1,11 +1,37 @@
 /**
- * What the hub asks of the sheets it keeps and opens. Each sheet's own screen takes its place in the hub's
- * creation; until then a placeholder sheet stands in.
+ * What the hub and its sheets ask of each other: the hub as the sheets see it, and each sheet as the hub opens
+ * it. The sheets speak of this interface, never of the hub's class, so they never import the hub.
  */
+import type { BookingsCollection } from 'collections/BookingsCollection';
 import type { View } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
 import type { LocationTip } from 'models/OrganisationModel';
-import type { BookingWidget } from './main';
+import type { UserModel } from 'models/UserModel';
+
+/** What a reload delivers to its callback: the new list, false when unchanged, "error" on failure. */
+export type BookingsReloadResult = BookingsCollection | false | 'error';
+
+/** The bookings hub as its views and sheets use it. */
+export interface BookingHub {
+  el: HTMLElement;
+  /** Id of the booking shown (or last shown) in the detail sheet; kept current by the card swiper. */
+  bookingID?: string | number | null;
+  bookingsCollection?: BookingsCollection | false;
+  /** The booking the open check-in or check-out works on. */
+  bookingModel?: BookingModel;
+  setBookingDetailHeaderBar(booking?: BookingModel): void;
+  /** The view layer's own: records a sheet view as nested in the hub and puts it on the page. */
+  setView(selector: string, view: View): View;
+  loadBookingsFromServer(
+    bookingId?: string | number | null,
+    showErrors?: boolean,
+    callback?: (result: BookingsReloadResult) => void,
+  ): void;
+  reinitBookingSwiper(bookingId?: string | number | null, fromStore?: boolean): void;
+  handleBookingListContainer(callback?: () => void): void;
+  /** The check-in confirmation; without an event (right after a check-in) in welcome mode. */
+  showCheckinInfoModal(event?: Event | null): false;
+}
 
 /** A sheet that shows one booking: `setBookingModel` takes it (with the ids of the entry shown) and renders. */
 export interface BookingSheet extends View {
@@ -15,7 +41,7 @@ export interface BookingSheet extends View {
 
 /** A sheet that opens further sheets in the hub's containers. */
 export interface HubSheet extends View {
-  setBookingWidget(hub: BookingWidget): void;
+  setBookingWidget(hub: BookingHub): void;
 }
 
 /** The check-in container. */
@@ -47,4 +73,20 @@ export interface CheckoutSheet extends View {
   setBookingModel(booking: BookingModel): void;
   /** Loads the invoice; the flag asks for a loading box of its own. */
   loadPaymentsFromServer(showLoadingBox: boolean): void;
+}
+
+/** The key request sheet. */
+export interface KeyRequestSheet extends View {
+  setBookingModel(booking: BookingModel): void;
+  setUserModel(user: UserModel | false | null): void;
+  setBookingWidget(hub: BookingHub): void;
+}
+
+/** The payment guarantee sheet. */
+export interface GuaranteeSheet extends View {
+  isOptile: boolean;
+  setBookingModel(booking: BookingModel): void;
+  /** Sets the record (or loads the stored one when none is given), then calls `callback`. */
+  setUserModel(user: UserModel | false | null, callback: (user?: unknown) => void): void;
+  fetchUserPaymentMethods(): void;
 }

@@ -8,9 +8,7 @@ import { LOCK_VENDOR_ID_HOTEK, OPTILE_PAYMENT_PROVIDER } from 'data/constants';
 import type { Booking, BookingModel } from 'models/BookingModel';
 import { escapeText, sanitizeMarkup } from './safeValues';
 
-export interface Translator {
-  gettext(messageId: string): string;
-}
+import type { Translator } from 'lib/translator';
 
 /** The card's digital-key state. */
 export interface CardKeyState {

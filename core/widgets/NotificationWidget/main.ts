@@ -1,4 +1,5 @@
-import { late, type Translator } from 'lib/lateBindings';
+import type { Translator } from 'lib/translator';
+import LocalStorageService from 'services/LocalStorageService';
 import { App } from 'lib/registry';
 import { View, type EventsMap } from 'lib/View';
 import template from './templates/notification.hbs';
@@ -49,7 +50,7 @@ export class NotificationWidget extends View {
 
   constructor() {
     super({ className: 'notification-widget' });
-    this.__i18n = late.getTranslator();
+    this.__i18n = LocalStorageService.getTranslator();
   }
 
   override events(): EventsMap {

@@ -1,7 +1,7 @@
 import Config from 'config/config';
 import Handlebars from 'handlebars/runtime';
 import helpers, { getCustomConfigWithLanguage } from 'helpers/helpers';
-import { late, type Translator } from 'lib/lateBindings';
+import type { Translator } from 'lib/translator';
 import { App } from 'lib/registry';
 import { View, type EventsMap } from 'lib/View';
 import type { UserModel } from 'models/UserModel';
@@ -60,7 +60,7 @@ export class RegisterWidget extends View {
 
   constructor() {
     super({ className: 'register-view-widget' });
-    this.__i18n = late.getTranslator();
+    this.__i18n = LocalStorageService.getTranslator();
   }
 
   override events(): EventsMap {

@@ -15,9 +15,7 @@ export interface SelectionFormHelpers {
   registerFloatLabelAnimationEvents(view: View): void;
 }
 
-export interface Translator {
-  gettext(messageId: string): string;
-}
+import type { Translator } from 'lib/translator';
 
 export function backStack(): SelectionBackStack | undefined {
   return (App as unknown as { Router?: SelectionBackStack | null }).Router ?? undefined;

@@ -13,7 +13,7 @@ export {
   type SelectionEntriesLoader,
   type SelectionViewContainer,
 } from './showSelectionView';
-export type { SelectionBackStack, SelectionFormHelpers, Translator } from './dependencies';
+export type { SelectionBackStack, SelectionFormHelpers } from './dependencies';
 
 declare module 'lib/registry' {
   interface AppRegistry {

@@ -1,4 +1,5 @@
-import { late, type Translator } from 'lib/lateBindings';
+import type { Translator } from 'lib/translator';
+import LocalStorageService from 'services/LocalStorageService';
 import { App } from 'lib/registry';
 import { View } from 'lib/View';
 import template from './templates/settings.hbs';
@@ -21,7 +22,7 @@ export class SettingsWidget extends View {
 
   constructor() {
     super({ className: 'settings-page-widget' });
-    this.__i18n = late.getTranslator();
+    this.__i18n = LocalStorageService.getTranslator();
   }
 
   override beforeRender(): void {

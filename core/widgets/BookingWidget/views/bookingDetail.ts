@@ -18,23 +18,19 @@ import UserService from 'services/UserService';
 import template from '../templates/bookingDetail.hbs';
 import { applyStatusRule, isStayRatingOffered, type BookingStatus } from '../statusRule';
 import { escapeText, mediaAddress, showCachedBackgrounds } from '../safeValues';
+import { KEY_REQUEST_MODAL, PREAUTH_MODAL } from '../hubConstants';
+import { activateContainer, mountSheet, setSheetTitle, showContainer } from '../sheetContainers';
+import { createSheet } from '../sheetFactories';
+import type { BookingHub, KeyRequestSheet } from '../sheets';
 import {
-  activateContainer,
-  cardSheets,
-  findHubContainer,
   hideMessageBox,
-  mountSheet,
   registeredHub,
-  setContainerTitle,
-  showContainer,
   showErrorBox,
   showLoadingBox,
   trackOpenView,
   translator,
-  type BookingHub,
-  type KeyRequestSheet,
-  type Translator,
 } from '../viewDependencies';
+import type { Translator } from 'lib/translator';
 import './bookingDetail.css';
 
 declare module 'lib/registry' {
@@ -50,9 +46,6 @@ const APP_RATED_ON_BOOKING_KEY = 'appRatedOnBookingId';
 /** Vendors whose keys live in the smart-lock module, so that the card first has to ask it. */
 const MODULE_KEY_VENDORS: ReadonlyArray<unknown> = [LOCK_VENDOR_ID_ASSA, LOCK_VENDOR_ID_BLUEID, LOCK_VENDOR_ID_ONITY];
 
-const PREAUTH_CONTAINER = 'preauth-modal-view';
-const KEY_REQUEST_CONTAINER = 'request-digital-key-modal-view';
-
 const STARS = [1, 2, 3, 4, 5];
 
 export interface BookingDetailOptions {
@@ -67,7 +60,7 @@ export class BookingDetail extends View {
   bookingModel: BookingModel;
   userModel: UserModel | false = false;
   /** Made once per card. */
-  requestDigitalKeyView: KeyRequestSheet | null;
+  requestDigitalKeyView: KeyRequestSheet;
 
   // The card's digital-key state.
   lockVendorID: unknown;
@@ -93,7 +86,7 @@ export class BookingDetail extends View {
     this.mobileKeyFromDB = !moduleKeys;
     this.mobileKeyEnabled = !moduleKeys;
     this.checkingIfMobileKeyEnabled = moduleKeys;
-    this.requestDigitalKeyView = cardSheets().createKeyRequestSheet?.() ?? null;
+    this.requestDigitalKeyView = createSheet('key-request');
     App.BookingDetail = this;
   }
 
@@ -226,24 +219,17 @@ export class BookingDetail extends View {
       return false;
     }
     const hub = this.hub();
-    const container = findHubContainer(hub, PREAUTH_CONTAINER);
-    if (!container) return false;
-    showContainer(container);
-    const sheet = cardSheets().createGuaranteeSheet?.() ?? null;
-    const open = () => {
-      activateContainer(container);
-      setContainerTitle(container, t.gettext('Add payment method'));
-      if (sheet) mountSheet(hub, container, PREAUTH_CONTAINER, sheet);
-      App.Router?.push('modal', PREAUTH_CONTAINER, sheet ?? undefined);
-      sheet?.fetchUserPaymentMethods();
-    };
-    if (sheet) {
-      sheet.isOptile = true;
-      sheet.setBookingModel(this.bookingModel);
-      sheet.setUserModel(this.userModel, open);
-    } else {
-      open();
-    }
+    if (!hub || !showContainer(hub, PREAUTH_MODAL)) return false;
+    const sheet = createSheet('guarantee');
+    sheet.isOptile = true;
+    sheet.setBookingModel(this.bookingModel);
+    sheet.setUserModel(this.userModel, () => {
+      activateContainer(hub, PREAUTH_MODAL);
+      setSheetTitle(hub, PREAUTH_MODAL, t.gettext('Add payment method'));
+      mountSheet(hub, PREAUTH_MODAL, sheet);
+      App.Router?.push('modal', PREAUTH_MODAL, sheet);
+      sheet.fetchUserPaymentMethods();
+    });
     trackOpenView('BookingInfo');
     return false;
   }
@@ -256,21 +242,17 @@ export class BookingDetail extends View {
       (user) => {
         this.userModel = user;
         const hub = this.hub();
-        const container = findHubContainer(hub, KEY_REQUEST_CONTAINER);
         const sheet = this.requestDigitalKeyView;
-        if (container) {
-          showContainer(container);
-          activateContainer(container);
-          if (sheet) {
-            mountSheet(hub, container, KEY_REQUEST_CONTAINER, sheet);
-            sheet.setBookingModel(this.bookingModel);
-            sheet.setUserModel(user);
-            if (hub) sheet.setBookingWidget(hub);
-            sheet.render();
-          }
-          setContainerTitle(container, t.gettext('Sign registration form'));
+        if (hub && showContainer(hub, KEY_REQUEST_MODAL)) {
+          activateContainer(hub, KEY_REQUEST_MODAL);
+          mountSheet(hub, KEY_REQUEST_MODAL, sheet);
+          sheet.setBookingModel(this.bookingModel);
+          sheet.setUserModel(user);
+          sheet.setBookingWidget(hub);
+          sheet.render();
+          setSheetTitle(hub, KEY_REQUEST_MODAL, t.gettext('Sign registration form'));
         }
-        App.Router?.push('push', KEY_REQUEST_CONTAINER, sheet ?? undefined);
+        App.Router?.push('push', KEY_REQUEST_MODAL, sheet);
         hideMessageBox();
       },
       (message) => this.showErrorNotification(escapeText(message)),

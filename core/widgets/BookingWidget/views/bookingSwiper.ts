@@ -10,7 +10,7 @@ import Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
 import template from '../templates/bookingSwiper.hbs';
-import type { BookingHub } from '../viewDependencies';
+import type { BookingHub } from '../sheets';
 import { BookingDetail } from './bookingDetail';
 import './bookingSwiper.css';
 

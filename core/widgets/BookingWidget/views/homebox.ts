@@ -5,7 +5,8 @@ import { View } from 'lib/View';
 import type { UserModel } from 'models/UserModel';
 import UserService from 'services/UserService';
 import template from '../templates/homebox.hbs';
-import { translator, type Translator } from '../viewDependencies';
+import type { Translator } from 'lib/translator';
+import { translator } from '../viewDependencies';
 import './homebox.css';
 
 export type GreetingClass = 'morning' | 'afternoon' | 'evening';

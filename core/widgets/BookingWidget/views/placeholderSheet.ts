@@ -2,12 +2,14 @@ import { App } from 'lib/registry';
 import { View } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
 import type { LocationTip } from 'models/OrganisationModel';
-import type { BookingWidget } from '../main';
 import type {
+  BookingHub,
   BookingSheet,
   CheckinInfoSheet,
   CheckinPassSheet,
   CheckoutSheet,
+  GuaranteeSheet,
+  KeyRequestSheet,
   KeySelectSheet,
   MapSheet,
 } from '../sheets';
@@ -26,20 +28,31 @@ export interface PlaceholderOptions {
  */
 export class PlaceholderSheet
   extends View
-  implements BookingSheet, CheckinInfoSheet, CheckinPassSheet, MapSheet, KeySelectSheet, CheckoutSheet
+  implements
+    BookingSheet,
+    CheckinInfoSheet,
+    CheckinPassSheet,
+    MapSheet,
+    KeySelectSheet,
+    CheckoutSheet,
+    KeyRequestSheet,
+    GuaranteeSheet
 {
   override template = template;
   readonly name: string;
   private readonly hidesMessageBoxOnRender: boolean;
   bookingModel?: BookingModel;
-  bookingWidget?: BookingWidget;
+  bookingWidget?: BookingHub;
+  isOptile = false;
   userModel?: object;
   loading = false;
   showWelcomeHeader = false;
   locations: LocationTip | null | undefined = null;
 
   constructor(options: PlaceholderOptions) {
-    super({ className: `placeholder-sheet ${options.name}` });
+    // The name goes into a data attribute, never a class: the hub takes taps by class anywhere inside it.
+    super({ className: 'placeholder-sheet' });
+    this.el.dataset.sheet = options.name;
     this.name = options.name;
     this.hidesMessageBoxOnRender = options.hidesMessageBoxOnRender ?? false;
   }
@@ -57,12 +70,13 @@ export class PlaceholderSheet
     this.render();
   }
 
-  setBookingWidget(hub: BookingWidget): void {
+  setBookingWidget(hub: BookingHub): void {
     this.bookingWidget = hub;
   }
 
-  setUserModel(user: object): void {
-    this.userModel = user;
+  setUserModel(user: object | false | null, callback?: (user?: unknown) => void): void {
+    this.userModel = user || undefined;
+    callback?.(user);
   }
 
   setOrganisationModel(booking: BookingModel | undefined): void {
@@ -70,4 +84,6 @@ export class PlaceholderSheet
   }
 
   loadPaymentsFromServer(): void {}
+
+  fetchUserPaymentMethods(): void {}
 }

@@ -1,6 +1,7 @@
 import { loadingTemplate, type LoadingData } from 'helpers/loadingView';
 import { View, type EventsMap } from 'lib/View';
-import { backStack, registerFloatLabels, templateTranslator, type Translator } from '../dependencies';
+import type { Translator } from 'lib/translator';
+import { backStack, registerFloatLabels, templateTranslator } from '../dependencies';
 import selectionTemplate from '../templates/selection.hbs';
 import './selection.css';
 

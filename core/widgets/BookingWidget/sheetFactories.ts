@@ -1,0 +1,64 @@
+/**
+ * Which view serves each of the hub's sheets. The hub and the cards make every sheet through this one table, so a
+ * new screen takes its place by replacing its line here; sheets that are still to come are placeholders.
+ */
+import type { View } from 'lib/View';
+import type {
+  BookingSheet,
+  CheckinInfoSheet,
+  CheckinPassSheet,
+  CheckinSheet,
+  CheckoutSheet,
+  GuaranteeSheet,
+  KeyRequestSheet,
+  KeySelectSheet,
+  MapSheet,
+} from './sheets';
+import { PlaceholderSheet } from './views/placeholderSheet';
+
+export interface SheetTypes {
+  'add-booking': View;
+  'add-comment': BookingSheet;
+  'amenity-detail': BookingSheet;
+  'booking-info': BookingSheet;
+  'booking-offers': BookingSheet;
+  'checkin-info': CheckinInfoSheet;
+  'checkin-pass': CheckinPassSheet;
+  checkout: CheckoutSheet;
+  'deal-details': BookingSheet;
+  guarantee: GuaranteeSheet;
+  'handle-checkin': CheckinSheet;
+  'key-request': KeyRequestSheet;
+  'key-select': KeySelectSheet;
+  'location-info': BookingSheet;
+  map: MapSheet;
+}
+
+export type SheetName = keyof SheetTypes;
+
+type SheetFactories = { [N in SheetName]: () => SheetTypes[N] };
+
+const placeholder = (name: SheetName) => () => new PlaceholderSheet({ name });
+
+const SHEET_FACTORIES: SheetFactories = {
+  'add-booking': placeholder('add-booking'),
+  'add-comment': placeholder('add-comment'),
+  'amenity-detail': placeholder('amenity-detail'),
+  'booking-info': placeholder('booking-info'),
+  'booking-offers': placeholder('booking-offers'),
+  'checkin-info': placeholder('checkin-info'),
+  'checkin-pass': placeholder('checkin-pass'),
+  checkout: () => new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true }),
+  'deal-details': placeholder('deal-details'),
+  guarantee: placeholder('guarantee'),
+  'handle-checkin': placeholder('handle-checkin'),
+  'key-request': placeholder('key-request'),
+  'key-select': placeholder('key-select'),
+  'location-info': placeholder('location-info'),
+  map: placeholder('map'),
+};
+
+/** A new view for the sheet of that name. */
+export function createSheet<N extends SheetName>(name: N): SheetTypes[N] {
+  return SHEET_FACTORIES[name]();
+}
