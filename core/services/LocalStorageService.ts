@@ -686,6 +686,4 @@ export const LocalStorageService = {
 
 export type LocalStorageServiceType = typeof LocalStorageService;
 
-// The language update of the helpers reads and writes its flag here.
-
 export default LocalStorageService;
