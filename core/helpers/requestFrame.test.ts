@@ -289,7 +289,7 @@ describe('a 401 reply', () => {
     expect(message()).toBe('Your session ended');
   });
 
-  it('in browser development mode wipes the plain store at once, keeping the installation\'s values', async () => {
+  it("in browser development mode wipes the plain store at once, keeping the installation's values", async () => {
     signIn(null);
     stubFetch(() => reply(401, { message: 'Your session ended' }));
     await send({ error: () => {} });

@@ -76,7 +76,10 @@ export function installDevice(platform: 'Android' | 'iOS', uuid = 'shell-uuid-1'
  * Inside the shell: browser development mode off (the test file mocks config/config as core/testing/config.ts
  * shows), a device and its secure storage, whose keys in `failing` refuse every call.
  */
-export function enterShell(failing: readonly string[] = [], platform: 'Android' | 'iOS' = 'Android'): FakeSecureStorage {
+export function enterShell(
+  failing: readonly string[] = [],
+  platform: 'Android' | 'iOS' = 'Android',
+): FakeSecureStorage {
   setConfig({ browserDev: false });
   if (Config.browserDev) throw new Error('enterShell: config/config is not mocked as overridable');
   installDevice(platform);
