@@ -245,15 +245,8 @@ describe('a 401 reply', () => {
     storeParams(null, { ...CACHES, ...KEPT_PLAIN });
   }
 
-  const CACHED_SCREENS = [
-    'AboutWidget',
-    'AddBookingWidget',
-    'BookingWidget',
-    'FAQWidget',
-    'paymentWidget',
-    'SettingsWidget',
-    'bookingsCollection',
-  ];
+  // The whole list of cached screens is the store's own test; a few stand for them here.
+  const CACHED_SCREENS = ['BookingWidget', 'SettingsWidget', 'bookingsCollection'];
   const members = () => App as unknown as Record<string, unknown>;
 
   function cacheScreens(): void {
