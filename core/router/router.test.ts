@@ -457,7 +457,7 @@ describe('the main screens', () => {
     ['bookings', 'booking-widget', 'Home', 'loading-icon'],
     ['settings', 'settings-page-widget', 'Profile', null],
     ['faq', 'faq-widget', 'Help & Support', null],
-    ['about', 'about-widget', 'About Us', null],
+    ['about', 'about-widget', 'About Olvado', null],
   ])('"%s" mounts .%s, sets "%s" and shows the tab bar with its tab marked', (route, screenClass, title, icon) => {
     const trackView = vi.fn();
     shell.shellAnalytics = { trackView, trackEvent: vi.fn(), startTrackerWithId: vi.fn() };
