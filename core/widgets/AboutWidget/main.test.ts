@@ -52,7 +52,9 @@ describe('the about screen', () => {
       (img) => img.getAttribute('src')!.match(/about[\w-]+/)?.[0],
     );
     expect(pictures).toEqual(['about-header-1', 'about-header-2', 'about-1', 'about-2', 'about-3', 'about-4']);
-    expect(about.querySelectorAll('h2')).toHaveLength(5);
+    const headings = [...about.querySelectorAll('h2')].map((h2) => h2.children.length);
+    expect(headings).toHaveLength(5);
+    expect(headings.every((words) => words >= 2 && words <= 4)).toBe(true);
     expect(about.querySelectorAll('button')).toHaveLength(1);
   });
 
