@@ -5,6 +5,7 @@ import { FaultStore } from './faults';
 import { RequestLog } from './requestLog';
 import { registerAuthHost } from './routes/authHost';
 import { registerBookings } from './routes/bookings';
+import { registerBrandPages } from './routes/brandPages';
 import { registerControl } from './routes/control';
 import { registerGuestApi } from './routes/guestApi';
 import { registerLogs } from './routes/logs';
@@ -28,6 +29,7 @@ export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
     registerLogs,
     registerBookings,
     registerOrganisations,
+    registerBrandPages,
   ],
   authHost: [registerAuthHost],
   paymentLive: [registerPaymentService],
