@@ -14,7 +14,7 @@ type Listener = [EventTarget, string, EventListenerOrEventListenerObject];
 
 const added: Listener[] = [];
 const globals = window as unknown as Record<string, unknown>;
-const SHELL_GLOBALS = ['cordova', 'device', 'shellAnalytics', 'shellImageCache', 'shellKeyboard', 'smartLockModule'];
+const SHELL_GLOBALS = ['cordova', 'device', 'shellAnalytics', 'shellImageCache', 'shellKeyboard'];
 
 let order: string[];
 let bindings: typeof Bindings;
@@ -29,7 +29,17 @@ interface ShellOptions {
 
 /** The shell's objects, each recording what the app asks of it. */
 function installShell({ platform = 'Android', smartLock = true, trackerFails = false }: ShellOptions = {}): void {
-  globals.cordova = { platformId: platform.toLowerCase() };
+  // The smart-lock module is reached through the shell's exec, announced among its native services.
+  globals.cordova = {
+    platformId: platform.toLowerCase(),
+    exec: (_ok: unknown, _fail: unknown, service: string, action: string, [argument]: [Record<string, string>]) =>
+      order.push(
+        service === 'SmartLockModule' && action === 'showGooglePrivacyDisclaimer'
+          ? `notice ${argument.title} | ${argument.message}`
+          : `exec ${service}.${action}`,
+      ),
+    nativeServices: smartLock ? ['SmartLockModule'] : [],
+  };
   globals.device = { platform, model: 'm', version: '1', cordova: '12', uuid: 'u-1', isVirtual: false };
   globals.shellAnalytics = {
     startTrackerWithId: (id: string, ok: () => void, fail: (message: string) => void) => {
@@ -51,11 +61,6 @@ function installShell({ platform = 'Android', smartLock = true, trackerFails = f
     {},
     { get: (_target, method: string) => (value: unknown) => order.push(`keyboard ${method}(${value})`) },
   );
-  if (smartLock) {
-    globals.smartLockModule = {
-      showGooglePrivacyDisclaimer: (title: string, message: string) => order.push(`notice ${title} | ${message}`),
-    };
-  }
 }
 
 /** Registrations that record their calls; `overrides` replace some of them. */
