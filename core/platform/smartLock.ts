@@ -6,18 +6,6 @@ import {
 } from '../../plugins/com.velmora.smartLockModule/SmartLockModule';
 import { shellGlobals } from './shellGlobals';
 
-export {
-  SMART_LOCK_MODULE_ID,
-  type NativeCallback,
-  type SmartLockModule,
-} from '../../plugins/com.velmora.smartLockModule/SmartLockModule';
-
-/** One of the door-opening statuses the module hands to the success callback of `openLock`. */
-export type LockStatus = number;
-
-/** The numeric code the module hands to the error callback of `openLock`; it ends that attempt. */
-export type LockErrorCode = number;
-
 let bridge: { exec: NativeExec; module: SmartLockModule } | null = null;
 
 /**

@@ -21,6 +21,12 @@ export type NativeExec = (
   args: unknown[],
 ) => void;
 
+/** One of the door-opening statuses of the constants set. */
+export type LockStatus = number;
+
+/** One of the lock error codes of the constants set. */
+export type LockErrorCode = number;
+
 /** An `options` value: the text of one serialised JSON object, or null or false where an action allows it. */
 export type OptionsText = string;
 
@@ -40,8 +46,8 @@ export interface SmartLockModule {
     lockName: unknown,
     lockVendorID: unknown,
     options: OptionsText,
-    success?: NativeCallback,
-    error?: NativeCallback,
+    success?: (status: LockStatus) => void,
+    error?: (code: LockErrorCode) => void,
   ): void;
   showGooglePrivacyDisclaimer(title: string, message: string, success?: NativeCallback, error?: NativeCallback): void;
 }
@@ -55,7 +61,7 @@ export function createSmartLockModule(exec: NativeExec): SmartLockModule {
     getKey: (lockVendorID, organisationExtID, options, success, error) =>
       call('getKey', { lockVendorID, organisationExtID, options }, success, error),
     openLock: (key, lockName, lockVendorID, options, success, error) =>
-      call('openLock', { key, lockName, lockVendorID, options }, success, error),
+      call('openLock', { key, lockName, lockVendorID, options }, success as NativeCallback, error as NativeCallback),
     showGooglePrivacyDisclaimer: (title, message, success, error) =>
       call('showGooglePrivacyDisclaimer', { title, message }, success, error),
   };
