@@ -6,6 +6,8 @@ import {
 } from '../../plugins/com.velmora.smartLockModule/SmartLockModule';
 import { shellGlobals } from './shellGlobals';
 
+export type { SmartLockModule };
+
 let bridge: { exec: NativeExec; module: SmartLockModule } | null = null;
 
 /**

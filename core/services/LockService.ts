@@ -20,7 +20,7 @@ import { request } from 'lib/requestClient';
 import type { BookingModel, KeyEntry } from 'models/BookingModel';
 import OAuthModel from 'models/OAuthModel';
 import type { Organisation } from 'models/OrganisationModel';
-import { getSmartLockModule } from 'platform/smartLock';
+import { getSmartLockModule, type SmartLockModule } from 'platform/smartLock';
 import { vibrate } from 'platform/vibration';
 import LocalStorageService from 'services/LocalStorageService';
 import { saveLogToRemote } from 'services/LogService';
@@ -67,6 +67,22 @@ export function isRemoteLockVendor(lockVendorId: unknown): boolean {
   return lockVendorId === LOCK_VENDOR_ID_HOTEK;
 }
 
+/**
+ * The common start of the key-store operations: a booking at a hotel with a lock vendor, and the module. Without
+ * them the caller hears "Internal error" and the module is not asked.
+ */
+function withModule<C>(
+  booking: BookingModel | null | undefined,
+  error: ModuleCallback<C>,
+  context: C,
+  call: (module: SmartLockModule, vendor: unknown, booking: BookingModel) => void,
+): void {
+  const vendor = lockVendorOf(booking);
+  const module = getSmartLockModule();
+  if (!booking || vendor === undefined || !module) error(t('Internal error'), context);
+  else call(module, vendor, booking);
+}
+
 /** Whether the vendor's key store is set up on this phone: the module's value either way. */
 function isSetUp<C>(
   booking: BookingModel | null | undefined,
@@ -74,24 +90,15 @@ function isSetUp<C>(
   error: ModuleCallback<C>,
   context: C,
 ): void {
-  const vendor = lockVendorOf(booking);
-  if (!booking || vendor === undefined) {
-    error(t('Internal error'), context);
-    return;
-  }
-  const lockName = firstKey(booking)?.lock_name as unknown;
-  const options = lockName === false ? null : optionsText({ organisationExtID: lockName });
-  const module = getSmartLockModule();
-  if (!module) {
-    error(t('Internal error'), context);
-    return;
-  }
-  module.isSetUp(
-    vendor,
-    options,
-    (value) => success(value, context),
-    (value) => error(value, context),
-  );
+  withModule(booking, error, context, (module, vendor, found) => {
+    const lockName = firstKey(found)?.lock_name as unknown;
+    module.isSetUp(
+      vendor,
+      lockName === false ? null : optionsText({ organisationExtID: lockName }),
+      (value) => success(value, context),
+      (value) => error(value, context),
+    );
+  });
 }
 
 /** Sets the vendor's key store up with the server's set-up data (none for BlueID). */
@@ -102,34 +109,25 @@ function setup<C>(
   error: ModuleCallback<C>,
   context: C,
 ): void {
-  const vendor = lockVendorOf(booking);
-  if (!booking || vendor === undefined) {
-    error(t('Internal error'), context);
-    return;
-  }
-  const needsData = vendor === LOCK_VENDOR_ID_ASSA || vendor === LOCK_VENDOR_ID_ONITY;
-  if (needsData && !setupData) {
-    error(t('Internal error'), context);
-    return;
-  }
-  const options = setupData ? optionsText(setupData as Record<string, unknown>) : false;
-  const module = getSmartLockModule();
-  if (!module) {
-    error(t('Internal error'), context);
-    return;
-  }
-  // BlueID and Onity answer with the device id, which the server must learn; without one nothing is set up.
-  const needsDeviceId = vendor === LOCK_VENDOR_ID_BLUEID || vendor === LOCK_VENDOR_ID_ONITY;
-  module.setup(
-    vendor,
-    options,
-    (value) => {
-      if (needsDeviceId && (value === undefined || value === null || value === false || value === '')) {
-        error(value, context);
-      } else success(value, context);
-    },
-    (value) => error(value, context),
-  );
+  withModule(booking, error, context, (module, vendor) => {
+    const needsData = vendor === LOCK_VENDOR_ID_ASSA || vendor === LOCK_VENDOR_ID_ONITY;
+    if (needsData && !setupData) {
+      error(t('Internal error'), context);
+      return;
+    }
+    // BlueID and Onity answer with the device id, which the server must learn; without one nothing is set up.
+    const needsDeviceId = vendor === LOCK_VENDOR_ID_BLUEID || vendor === LOCK_VENDOR_ID_ONITY;
+    module.setup(
+      vendor,
+      setupData ? optionsText(setupData as Record<string, unknown>) : false,
+      (value) => {
+        if (needsDeviceId && (value === undefined || value === null || value === false || value === '')) {
+          error(value, context);
+        } else success(value, context);
+      },
+      (value) => error(value, context),
+    );
+  });
 }
 
 /** The label of the key the module holds for this booking. */
@@ -139,29 +137,16 @@ function getKey<C>(
   error: ModuleCallback<C>,
   context: C,
 ): void {
-  const vendor = lockVendorOf(booking);
-  if (!booking || vendor === undefined) {
-    error(t('Internal error'), context);
-    return;
-  }
-  const key = firstKey(booking);
-  const options = optionsText({
-    lockExtID: key?.lock?.ext_id,
-    lName: key?.lock?.name,
-    reservationID: booking.get('reservation_id'),
+  withModule(booking, error, context, (module, vendor, found) => {
+    const key = firstKey(found);
+    module.getKey(
+      vendor,
+      hotelOf(found)?.lock_vendor_ext_id,
+      optionsText({ lockExtID: key?.lock?.ext_id, lName: key?.lock?.name, reservationID: found.get('reservation_id') }),
+      (value) => success(value, context),
+      (value) => error(value, context),
+    );
   });
-  const module = getSmartLockModule();
-  if (!module) {
-    error(t('Internal error'), context);
-    return;
-  }
-  module.getKey(
-    vendor,
-    hotelOf(booking)?.lock_vendor_ext_id,
-    options,
-    (value) => success(value, context),
-    (value) => error(value, context),
-  );
 }
 
 /** The event log of one door opening; it always names the first key entry, whichever door was opened. */
