@@ -20,7 +20,6 @@ const SHELL_GLOBALS = [
   'shellAnalytics',
   'shellImageCache',
   'shellKeyboard',
-  'smartLockModule',
   'shellSecureStorage',
   'shellPush',
 ];
@@ -45,7 +44,19 @@ function installShell({
   trackerFails = false,
   imageCacheFails = false,
 }: ShellOptions): void {
-  globals.cordova = { platformId: platform.toLowerCase() };
+  // The smart-lock module is reached through the shell's exec, announced among its native services.
+  globals.cordova = {
+    platformId: platform.toLowerCase(),
+    exec: (_ok: unknown, _fail: unknown, service: string, action: string, [argument]: [Record<string, string>]) => {
+      if (service !== 'SmartLockModule' || action !== 'showGooglePrivacyDisclaimer') {
+        seen.push(`exec ${service}.${action}`);
+        return;
+      }
+      seen.push(`notice ${argument.title} | ${argument.message}`);
+      seen.push(`registry at notice: ${Object.keys(registry.App).sort().join(',')}`);
+    },
+    nativeServices: smartLock ? ['SmartLockModule'] : [],
+  };
   globals.device = { platform, model: 'm', version: '1', cordova: '12', uuid: 'u-1', isVirtual: false };
   globals.shellAnalytics = {
     startTrackerWithId: (id: string, ok: () => void, fail: (message: string) => void) => {
@@ -68,14 +79,6 @@ function installShell({
     { get: (_target, method: string) => (value: unknown) => seen.push(`keyboard ${method}(${value})`) },
   );
   globals.shellSecureStorage = secure;
-  if (smartLock) {
-    globals.smartLockModule = {
-      showGooglePrivacyDisclaimer: (title: string, message: string) => {
-        seen.push(`notice ${title} | ${message}`);
-        seen.push(`registry at notice: ${Object.keys(registry.App).sort().join(',')}`);
-      },
-    };
-  }
 }
 
 /** The servers: a token for every token request, the full record for a user update, `{}` for the rest. */

@@ -14,6 +14,7 @@ import { BookingModel } from 'models/BookingModel';
 import OAuthModel, { type LoginResult } from 'models/OAuthModel';
 import { isOnline } from 'platform/network';
 import LocalStorageService from 'services/LocalStorageService';
+import { envelopeMessage, loginFailureText } from 'services/serviceFailures';
 
 export type ErrorCallback = (message: string) => void;
 
@@ -32,23 +33,8 @@ const i18n = () => LocalStorageService.getTranslator();
 const bookingPath = (booking: BookingModel, action: string) =>
   `${Config.serviceURL}bookings/${String(booking.get('id'))}/${action}`;
 
-/** The first message of an error envelope (a success reply whose `title` is "Error"), or null for any other reply. */
-function envelopeMessage(body: unknown): string | null {
-  if (!isPlainObject(body) || body.title !== 'Error') return null;
-  const first = Array.isArray(body.messages) ? body.messages[0] : undefined;
-  return typeof first === 'string' && first !== '' ? first : i18n().gettext('Internal error');
-}
-
 function isEmptyObject(body: unknown): boolean {
   return isPlainObject(body) && Object.keys(body).length === 0;
-}
-
-/** A refused login hands its `msg`; a token reply handed on in its place has none, so it reads as no connection. */
-function loginFailureText(result: unknown): string {
-  const msg = isPlainObject(result) ? result.msg : undefined;
-  if (typeof msg === 'string' && msg !== '') return msg;
-  if (typeof result === 'string' && result !== '') return result;
-  return i18n().gettext('Could not connect to server');
 }
 
 /**

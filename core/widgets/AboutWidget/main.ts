@@ -1,7 +1,7 @@
 import aboutDe from 'about/aboutus-de.html?raw';
 import aboutEn from 'about/aboutus-en.html?raw';
 import Config from 'config/config';
-import { getDeviceLanguageID } from 'helpers/helpers';
+import { getDeviceLanguageID } from 'helpers/language';
 import { App } from 'lib/registry';
 import type { Translator } from 'lib/translator';
 import { View, type EventsMap } from 'lib/View';

@@ -1,6 +1,6 @@
 import Config from 'config/config';
 import Handlebars from 'handlebars/runtime';
-import { getCustomConfigWithLanguage } from 'helpers/helpers';
+import { getCustomConfigWithLanguage } from 'helpers/language';
 import { App } from 'lib/registry';
 import type { Translator } from 'lib/translator';
 import { View, type EventsMap } from 'lib/View';
