@@ -168,7 +168,6 @@ describe('the device path', () => {
 
   it('builds the registry with its values at creation', async () => {
     const helpers = { log: {} };
-    const returnUrls = { handleOpenURL: () => {} };
     let atCreation: Record<string, unknown> = {};
     await load(
       { platform: 'Android' },
@@ -180,12 +179,12 @@ describe('the device path', () => {
       },
     );
     bindings.provide('Helpers', helpers);
-    bindings.provide('CustomUrlSchemeService', returnUrls);
     fire('deviceready');
     vi.advanceTimersByTime(0);
 
     const { default: Config } = await import('config/config');
     const { imageCache } = await import('platform/imageCache');
+    const { CustomUrlSchemeService } = await import('services/CustomUrlSchemeService');
     expect(Object.keys(atCreation).sort()).toEqual(
       [
         'Config',
@@ -204,7 +203,7 @@ describe('the device path', () => {
       Config,
       Helpers: helpers,
       ImgCache: imageCache,
-      CustomUrlSchemeService: returnUrls,
+      CustomUrlSchemeService,
       deviceType: 'ios',
       Router: null,
       NotificationWidget: null,

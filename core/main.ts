@@ -1,6 +1,7 @@
 import Config, { extraSettings } from 'config/config';
 import { setTapEventName } from 'lib/events';
 import { late, provided, type MultiParams, type Translator } from 'lib/lateBindings';
+import { installLogoutHook } from 'lib/logoutHook';
 import { App, createApp, isAppCreated, type AppRegistry } from 'lib/registry';
 import { registerTemplateHelpers } from 'lib/templateHelpers';
 import { manageAllViews } from 'lib/View';
@@ -12,7 +13,9 @@ import { onBackButton, onDeviceReady, onResume } from 'platform/shell';
 import { isSmartLockModulePresent, showGooglePrivacyDisclaimer } from 'platform/smartLock';
 import { Router } from 'router/router';
 import { bindAccount } from 'services/accountBindings';
+import { CustomUrlSchemeService } from 'services/CustomUrlSchemeService';
 import { bindStoresAndHelpers } from 'services/startUpBindings';
+import { logout } from 'widgets/SettingsWidget/logout';
 // These register the request frame and the log upload with the start-up as they load.
 import 'helpers/requestFrame';
 import 'services/LogService';
@@ -49,6 +52,7 @@ type StoredStartValues = MultiParams<(typeof STORED_START_VALUES)[number]>;
 // The stores and helpers stand behind the late bindings before anything asks for them.
 bindStoresAndHelpers();
 bindAccount();
+installLogoutHook(logout);
 registerTemplateHelpers((messageId) => late.getTranslator().gettext(messageId));
 setTapEventName(Config.browserDev ? 'click' : 'touchend');
 
@@ -132,11 +136,12 @@ function documentReadySequence(): void {
   late.migrateLocalStorageToKeychain(provided('LocalStorageService'), () => {
     late.startFastclick();
     if (!hasTracker()) installConsoleTracker();
+    CustomUrlSchemeService.start(late.getTranslator());
     createApp({
       Config,
       Helpers: provided('Helpers'),
       ImgCache: imageCache,
-      CustomUrlSchemeService: provided('CustomUrlSchemeService'),
+      CustomUrlSchemeService,
       __i18n: late.getTranslator(),
       deviceType: 'ios',
       Router: null,

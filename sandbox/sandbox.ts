@@ -7,6 +7,7 @@ import { registerAuthHost } from './routes/authHost';
 import { registerBookings } from './routes/bookings';
 import { registerControl } from './routes/control';
 import { registerGuestApi } from './routes/guestApi';
+import { registerInvoices } from './routes/invoices';
 import { registerLogs } from './routes/logs';
 import { registerMaps } from './routes/maps';
 import { registerOAuth } from './routes/oauth';
@@ -28,6 +29,7 @@ export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
     registerLogs,
     registerBookings,
     registerOrganisations,
+    registerInvoices,
   ],
   authHost: [registerAuthHost],
   paymentLive: [registerPaymentService],

@@ -3,7 +3,12 @@ import { InvoiceModel } from './InvoiceModel';
 
 describe('invoice record', () => {
   it('gives a new transaction list over its payments each time', () => {
-    const invoice = new InvoiceModel({ payments: [{ id: 1, amount: 1250, folio: 'P' }, { id: 2, amount: -50 }] });
+    const invoice = new InvoiceModel({
+      payments: [
+        { id: 1, amount: 1250, folio: 'P' },
+        { id: 2, amount: -50 },
+      ],
+    });
     const first = invoice.getPayments();
     expect(first.map((payment) => payment.get('amount'))).toEqual([1250, -50]);
     expect(invoice.getPayments()).not.toBe(first);
