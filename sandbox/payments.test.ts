@@ -152,15 +152,11 @@ describe('payment service: tokens, customers and hosts', () => {
   });
 
   it('lists the stored methods only for the booking end date', async () => {
+    const endDate = String(sandbox.state.bookings.find((b) => b.id === 14)?.end_datetime).split(' ')[0];
     const good = await call(
       'paymentSandbox',
       'GET',
-      `/customer/u1/guest@sandbox.invalid?BookingEndDate=${
-        sandbox.state.bookings
-          .find((b) => b.id === 14)!
-          .end_datetime.toString()
-          .split(' ')[0]
-      }&bookingId=14`,
+      `/customer/u1/guest@sandbox.invalid?BookingEndDate=${endDate}&bookingId=14`,
     );
     expect(good.json().map((method: { id: string }) => method.id)).toEqual(['pm-visa-4242', 'pm-mc-5454']);
     const wrong = await call(
