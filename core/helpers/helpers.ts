@@ -16,6 +16,7 @@ import { imageCache } from 'platform/imageCache';
 import { configureIOSKeyboard, hideKeyboard as hideShellKeyboard, onKeyboardWillShow } from 'platform/keyboard';
 import { plainStore } from 'platform/plainStore';
 import { secureStore } from 'platform/secureStore';
+import { optileResponseToMessage } from './paymentHelpers';
 
 export type { LanguageId };
 
@@ -779,6 +780,7 @@ export const helpers = {
   unRegisterIosKeyboardDebug,
   canUseKeychain,
   migrateLocalStorageToKeychain,
+  optileResponseToMessage,
 };
 
 export type Helpers = typeof helpers;
