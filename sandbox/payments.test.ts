@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readSandboxSettings } from '../build/settings';
+import { laggingInvoiceFault, pendingPaymentFault, providerResultFault } from './client';
 import { signJwt } from './jwt';
 import { openBalance } from './payments';
 import { providerLanguageTexts } from './routes/paymentProvider';
@@ -292,5 +293,29 @@ describe('guest API invoice', () => {
     for (const booking of sandbox.state.bookings.filter((b) => Number(b.balance) !== 0)) {
       expect(sandbox.state.invoices.some((invoice) => invoice.booking_id === booking.id)).toBe(true);
     }
+  });
+});
+
+describe('payment faults', () => {
+  it('another provider result, a pending payment and a lagging invoice', async () => {
+    const { listId, callCheckId } = (await call('paymentSandbox', 'POST', '/payment/customer/14/', payBody())).json();
+    sandbox.faults.add(providerResultFault({ interaction: { code: 'RETRY', reason: 'DECLINED' } }));
+    expect((await proceed(sandboxPrefix, listId)).json()).toEqual({
+      interaction: { code: 'RETRY', reason: 'DECLINED' },
+    });
+    await sandbox.servers.provider.inject({ method: 'POST', url: `${sandboxPrefix}redirect/${listId}/pay` });
+    sandbox.faults.add(pendingPaymentFault(2));
+    const status = async () => (await call('paymentSandbox', 'GET', `/payment/callStatus/${callCheckId}/`)).statusCode;
+    expect([await status(), await status(), await status()]).toEqual([404, 404, 200]);
+    sandbox.faults.add(laggingInvoiceFault(14, { payments: [] }));
+    const authorization = await guestApiToken();
+    const read = () =>
+      sandbox.servers.guestApi.inject({
+        method: 'GET',
+        url: '/api/v1/bookings/14/payments',
+        headers: { authorization },
+      });
+    expect((await read()).json()).toEqual({ payments: [] });
+    expect((await read()).json().payments).toHaveLength(4);
   });
 });
