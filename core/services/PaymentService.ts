@@ -142,8 +142,18 @@ function showLoading(message: string): void {
   App.NotificationWidget?.showLoading(message);
 }
 
-function askRetryOffline(retry: () => void, declined: () => void): void {
-  App.NotificationWidget?.showQuestion(t('No internet connection, would you like to retry?'), retry, declined);
+/** Offline, asks whether to run `again`; a "No" calls `error` without arguments. True when offline. */
+function offerRetryWhenOffline(again: () => void, error: ReplyError): boolean {
+  if (isOnline()) return false;
+  App.NotificationWidget?.showQuestion(t('No internet connection, would you like to retry?'), again, () => error());
+  return true;
+}
+
+/** The reads wait a moment before they take the token and go out. */
+function readAfterWait(options: Omit<PaymentRequest, 'method'>, tokenFailed: JwtFail): void {
+  setTimeout(() => {
+    getJWT((token) => sendWithToken(token, { ...options, method: 'GET' }), tokenFailed);
+  }, READ_DELAY);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -260,35 +270,23 @@ function statusFailureText(reply: HttpResponse): string {
 }
 
 function checkPaymentStatus(context: PaymentContext, success: ContextSuccess, error: ReplyError): void {
-  if (!isOnline()) {
-    askRetryOffline(
-      () => checkPaymentStatus(context, success, error),
-      () => error(),
-    );
-    return;
-  }
-  setTimeout(() => {
-    getJWT(
-      (token) =>
-        sendWithToken(token, {
-          booking: context.bookingModel,
-          method: 'GET',
-          path: `/payment/callStatus/${encodePathSegment(context.callCheckId)}/`,
-          success: (_body, reply) => success(context, reply),
-          error: (reply) => {
-            if (reply.status === 102 || reply.status === 404) {
-              setTimeout(() => checkPaymentStatus(context, success, error), STATUS_RETRY_DELAY);
-              return;
-            }
-            // Any other status ends the poll, so the flow is never left waiting.
-            showNotification('error', statusFailureText(reply), () =>
-              error(reply, reply.statusText, errorTextOf(reply)),
-            );
-          },
-        }),
-      tokenFailure(error),
-    );
-  }, READ_DELAY);
+  if (offerRetryWhenOffline(() => checkPaymentStatus(context, success, error), error)) return;
+  readAfterWait(
+    {
+      booking: context.bookingModel,
+      path: `/payment/callStatus/${encodePathSegment(context.callCheckId)}/`,
+      success: (_body, reply) => success(context, reply),
+      error: (reply) => {
+        if (reply.status === 102 || reply.status === 404) {
+          setTimeout(() => checkPaymentStatus(context, success, error), STATUS_RETRY_DELAY);
+          return;
+        }
+        // Any other status ends the poll, so the flow is never left waiting.
+        showNotification('error', statusFailureText(reply), () => error(reply, reply.statusText, errorTextOf(reply)));
+      },
+    },
+    tokenFailure(error),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -407,27 +405,23 @@ function getOptileUserPaymentMethods(
     return;
   }
   const { userModel: user, bookingModel: booking } = record;
-  setTimeout(() => {
-    getJWT(
-      (token) =>
-        sendWithToken(token, {
-          booking,
-          method: 'GET',
-          path:
-            `/customer/${encodePathSegment(customerId(user))}/${encodePathSegment(user.get('email'))}` +
-            `?BookingEndDate=${encodeURIComponent(datePart(booking.get('end_datetime')))}` +
-            `&bookingId=${encodeURIComponent(String(booking.get('id') ?? ''))}`,
-          contentType: FORM_TYPE,
-          success: (_body, reply) => success(reply),
-          error: (reply) => {
-            // The service answers 500 for a guest it holds no methods of.
-            if (reply.status === 500) success({ ...reply, body: [], error: null });
-            else error(methodsFailureText(reply), reply);
-          },
-        }),
-      () => error(t('Not authorized!')),
-    );
-  }, READ_DELAY);
+  readAfterWait(
+    {
+      booking,
+      path:
+        `/customer/${encodePathSegment(customerId(user))}/${encodePathSegment(user.get('email'))}` +
+        `?BookingEndDate=${encodeURIComponent(datePart(booking.get('end_datetime')))}` +
+        `&bookingId=${encodeURIComponent(String(booking.get('id') ?? ''))}`,
+      contentType: FORM_TYPE,
+      success: (_body, reply) => success(reply),
+      error: (reply) => {
+        // The service answers 500 for a guest it holds no methods of.
+        if (reply.status === 500) success({ ...reply, body: [], error: null });
+        else error(methodsFailureText(reply), reply);
+      },
+    },
+    () => error(t('Not authorized!')),
+  );
 }
 
 function mapPaymentMethodToBooking(
@@ -475,36 +469,26 @@ function preauthInfoOf(body: unknown): PreauthInfo {
 }
 
 function getPreauthAmount(booking: BookingModel, success: (info: PreauthInfo) => void, error: ReplyError): void {
-  if (!isOnline()) {
-    askRetryOffline(
-      () => getPreauthAmount(booking, success, error),
-      () => error(),
-    );
-    return;
-  }
-  setTimeout(() => {
-    getJWT(
-      (token) =>
-        sendWithToken(token, {
-          booking,
-          method: 'GET',
-          path: `/payment/info/${encodePathSegment(booking.get('id'))}/`,
-          success: (body) => success(preauthInfoOf(body)),
-          error: (reply) => {
-            const detail = errorTextOf(reply);
-            const message =
-              reply.status === 401
-                ? t('Not authorized!')
-                : reply.status === 403
-                  ? t('Forbidden!')
-                  : `${t('Server error!')} [${reply.status}]<br>${escapeText(reply.statusText)}` +
-                    (detail ? `: ${escapeText(detail)}` : '');
-            error(message, reply);
-          },
-        }),
-      tokenFailure(error),
-    );
-  }, READ_DELAY);
+  if (offerRetryWhenOffline(() => getPreauthAmount(booking, success, error), error)) return;
+  readAfterWait(
+    {
+      booking,
+      path: `/payment/info/${encodePathSegment(booking.get('id'))}/`,
+      success: (body) => success(preauthInfoOf(body)),
+      error: (reply) => {
+        const detail = errorTextOf(reply);
+        const message =
+          reply.status === 401
+            ? t('Not authorized!')
+            : reply.status === 403
+              ? t('Forbidden!')
+              : `${t('Server error!')} [${reply.status}]<br>${escapeText(reply.statusText)}` +
+                (detail ? `: ${escapeText(detail)}` : '');
+        error(message, reply);
+      },
+    },
+    tokenFailure(error),
+  );
 }
 
 export const PaymentService = {
