@@ -8,6 +8,7 @@ import { registerBookings } from './routes/bookings';
 import { registerBrandPages } from './routes/brandPages';
 import { registerControl } from './routes/control';
 import { registerGuestApi } from './routes/guestApi';
+import { registerInvoices } from './routes/invoices';
 import { registerLogs } from './routes/logs';
 import { registerMaps } from './routes/maps';
 import { registerOAuth } from './routes/oauth';
@@ -30,6 +31,7 @@ export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
     registerBookings,
     registerOrganisations,
     registerBrandPages,
+    registerInvoices,
   ],
   authHost: [registerAuthHost],
   paymentLive: [registerPaymentService],

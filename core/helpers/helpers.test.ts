@@ -38,6 +38,7 @@ describe('the shared helpers object', () => {
         'unRegisterIosKeyboardDebug',
         'canUseKeychain',
         'migrateLocalStorageToKeychain',
+        'optileResponseToMessage',
       ].sort(),
     );
     for (const member of Object.values(helpers)) expect(member).toBeTruthy();

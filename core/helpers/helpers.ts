@@ -30,6 +30,7 @@ import { migrateLocalStorageToKeychain } from './keychainMigration';
 import { getCustomConfigWithLanguage, getDeviceLanguageID, hasLanguageChanged } from './language';
 import { log } from './log';
 import { findWhere, preparePassportsForSelectionWidget } from './lookups';
+import { optileResponseToMessage } from './paymentHelpers';
 import { canUseKeychain, isIOS } from './platformTests';
 
 export const helpers = {
@@ -64,6 +65,7 @@ export const helpers = {
   unRegisterIosKeyboardDebug,
   canUseKeychain,
   migrateLocalStorageToKeychain,
+  optileResponseToMessage,
 };
 
 export type Helpers = typeof helpers;

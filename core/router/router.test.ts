@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import helpers from 'helpers/helpers';
+import { CustomUrlSchemeService } from 'services/CustomUrlSchemeService';
 import UserService from 'services/UserService';
 import { storeSignedInGuest } from '../testing/guest';
 import { never, stubFetch } from '../testing/http';
@@ -657,8 +658,8 @@ describe('handleUrlCall', () => {
   }
 
   it('in browser development mode replays the taps back to the check-out', () => {
-    const handleOpenURL = vi.fn();
-    start('', { CustomUrlSchemeService: { handleOpenURL } });
+    const handleOpenURL = vi.spyOn(CustomUrlSchemeService, 'handleOpenURL').mockImplementation(() => {});
+    start('', { CustomUrlSchemeService });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const taps: string[] = [];
     waitingPage(taps);
@@ -686,8 +687,8 @@ describe('handleUrlCall', () => {
     ['checkin', ['tab bookings', 'booking-list-item 42', 'handle-checkin']],
     ['preauthView', ['tab bookings', 'booking-list-item 42']],
   ])('for "%s" taps %j; missing parts read "null"', (fromWidget, expected) => {
-    const handleOpenURL = vi.fn();
-    start('', { CustomUrlSchemeService: { handleOpenURL } });
+    const handleOpenURL = vi.spyOn(CustomUrlSchemeService, 'handleOpenURL').mockImplementation(() => {});
+    start('', { CustomUrlSchemeService });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const taps: string[] = [];
     waitingPage(taps);
@@ -702,8 +703,8 @@ describe('handleUrlCall', () => {
 
   it('on a device only leads to the bookings', () => {
     mode.browserDev = false;
-    const handleOpenURL = vi.fn();
-    start('', { CustomUrlSchemeService: { handleOpenURL } });
+    const handleOpenURL = vi.spyOn(CustomUrlSchemeService, 'handleOpenURL').mockImplementation(() => {});
+    start('', { CustomUrlSchemeService });
     const taps: string[] = [];
     waitingPage(taps);
     const navigate = vi.spyOn(router, 'navigate');

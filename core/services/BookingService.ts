@@ -41,7 +41,7 @@ function isEmptyObject(body: unknown): boolean {
  * The common course of a request operation after its own checks: the user token, then `send` with the pre-send
  * hook that adds the authorisation headers. A failure while setting the request up reads as no connection.
  */
-function withUserToken(error: ErrorCallback, send: (beforeSend: BeforeSend) => void): void {
+export function withUserToken(error: ErrorCallback, send: (beforeSend: BeforeSend) => void): void {
   const couldNotConnect = () => error(i18n().gettext('Could not connect to server'));
   try {
     OAuthModel.loginWithUserCredentials(
