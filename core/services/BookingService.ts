@@ -33,7 +33,7 @@ const bookingPath = (booking: BookingModel, action: string) =>
   `${Config.serviceURL}bookings/${String(booking.get('id'))}/${action}`;
 
 /** The first message of an error envelope (a success reply whose `title` is "Error"), or null for any other reply. */
-function envelopeMessage(body: unknown): string | null {
+export function envelopeMessage(body: unknown): string | null {
   if (!isPlainObject(body) || body.title !== 'Error') return null;
   const first = Array.isArray(body.messages) ? body.messages[0] : undefined;
   return typeof first === 'string' && first !== '' ? first : i18n().gettext('Internal error');
@@ -55,7 +55,7 @@ function loginFailureText(result: unknown): string {
  * The common course of a request operation after its own checks: the user token, then `send` with the pre-send
  * hook that adds the authorisation headers. A failure while setting the request up reads as no connection.
  */
-function withUserToken(error: ErrorCallback, send: (beforeSend: BeforeSend) => void): void {
+export function withUserToken(error: ErrorCallback, send: (beforeSend: BeforeSend) => void): void {
   const couldNotConnect = () => error(i18n().gettext('Could not connect to server'));
   try {
     OAuthModel.loginWithUserCredentials(
@@ -74,7 +74,7 @@ function withUserToken(error: ErrorCallback, send: (beforeSend: BeforeSend) => v
 }
 
 /** Offline, nothing is sent. */
-function isOffline(error: ErrorCallback): boolean {
+export function isOffline(error: ErrorCallback): boolean {
   if (isOnline()) return false;
   error(i18n().gettext('No internet connection'));
   return true;
