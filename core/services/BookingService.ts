@@ -6,7 +6,7 @@
  */
 import { BookingsCollection } from 'collections/BookingsCollection';
 import Config from 'config/config';
-import { addDateStringBookingToBooking } from 'helpers/helpers';
+import { addDateStringBookingToBooking } from 'helpers/dates';
 import { setAuthHeaders } from 'helpers/requestFrame';
 import { isPlainObject } from 'lib/RecordModel';
 import type { BeforeSend } from 'lib/requestClient';
