@@ -4,7 +4,8 @@
  * made at each opening of the hub's add-booking sheet.
  */
 import type { BookingsCollection } from 'collections/BookingsCollection';
-import helpers from 'helpers/helpers';
+import { registerFloatLabelAnimationEvents } from 'helpers/formFields';
+import { hideKeyboard } from 'helpers/keyboard';
 import { App } from 'lib/registry';
 import type { Translator } from 'lib/translator';
 import { View, type EventsMap } from 'lib/View';
@@ -48,7 +49,7 @@ export class AddBookingWidget extends View {
   }
 
   override afterRender(): void {
-    helpers.registerFloatLabelAnimationEvents(this);
+    registerFloatLabelAnimationEvents(this);
   }
 
   override remove(): void {
@@ -64,7 +65,7 @@ export class AddBookingWidget extends View {
     const key = event as KeyboardEvent;
     if (!ENTER_KEY_CODES.includes(key.keyCode || key.which)) return undefined;
     this.findBooking();
-    helpers.hideKeyboard();
+    hideKeyboard();
     return false;
   }
 
@@ -72,7 +73,7 @@ export class AddBookingWidget extends View {
 
   /** A new pick list over the hub with the hotels of the guest API, or the failure text in their place. */
   showSelectionWidget(event?: Event): false {
-    helpers.hideKeyboard();
+    hideKeyboard();
     const hub = App.BookingWidget;
     if (!hub) return false;
     const t = this.__i18n;
@@ -119,7 +120,7 @@ export class AddBookingWidget extends View {
   // The search
 
   findBooking(): false {
-    helpers.hideKeyboard();
+    hideKeyboard();
     const t = this.__i18n;
     const reservationId = this.field('reservation_id').value;
     const lastname = this.field('lastname').value;

@@ -1,5 +1,5 @@
 /** The comment on a finished stay: one text area, sent with the booking record like the star rating. */
-import helpers from 'helpers/helpers';
+import { hideKeyboard } from 'helpers/keyboard';
 import { App } from 'lib/registry';
 import { View, type EventsMap } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
@@ -36,7 +36,7 @@ export class AddComment extends View implements BookingSheet {
 
   /** Sends the typed comment; on success the sheet closes at once, on failure it stays with the text. */
   saveComment(): false {
-    helpers.hideKeyboard();
+    hideKeyboard();
     const booking = this.bookingModel;
     if (!booking) return false;
     const t = translator();
