@@ -7,16 +7,13 @@
 import { BookingsCollection } from 'collections/BookingsCollection';
 import Config from 'config/config';
 import { addDateStringBookingToBooking } from 'helpers/dates';
-import { setAuthHeaders } from 'helpers/requestFrame';
 import { isPlainObject } from 'lib/RecordModel';
 import type { BeforeSend } from 'lib/requestClient';
 import { BookingModel } from 'models/BookingModel';
-import OAuthModel, { type LoginResult } from 'models/OAuthModel';
-import { isOnline } from 'platform/network';
 import LocalStorageService from 'services/LocalStorageService';
-import { envelopeMessage, loginFailureText } from 'services/serviceFailures';
+import { envelopeMessage, isOffline, withUserToken, type ErrorCallback } from 'services/serviceSteps';
 
-export type ErrorCallback = (message: string) => void;
+export type { ErrorCallback };
 
 /** The list, and whether it differs from the stored one; the list is false when nothing changed and none is stored. */
 export type ListSuccess = (list: BookingsCollection | false, changed: boolean) => void;
@@ -35,35 +32,6 @@ const bookingPath = (booking: BookingModel, action: string) =>
 
 function isEmptyObject(body: unknown): boolean {
   return isPlainObject(body) && Object.keys(body).length === 0;
-}
-
-/**
- * The common course of a request operation after its own checks: the user token, then `send` with the pre-send
- * hook that adds the authorisation headers. A failure while setting the request up reads as no connection.
- */
-export function withUserToken(error: ErrorCallback, send: (beforeSend: BeforeSend) => void): void {
-  const couldNotConnect = () => error(i18n().gettext('Could not connect to server'));
-  try {
-    OAuthModel.loginWithUserCredentials(
-      (loginResult: LoginResult) => {
-        try {
-          send((request) => setAuthHeaders(loginResult, request));
-        } catch {
-          couldNotConnect();
-        }
-      },
-      (result) => error(loginFailureText(result)),
-    );
-  } catch {
-    couldNotConnect();
-  }
-}
-
-/** Offline, nothing is sent. */
-function isOffline(error: ErrorCallback): boolean {
-  if (isOnline()) return false;
-  error(i18n().gettext('No internet connection'));
-  return true;
 }
 
 function getBookingsFromLocal(): BookingsCollection | false {

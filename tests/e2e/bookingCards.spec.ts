@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetSandbox } from '../../sandbox/client';
-
-/** The seeded demo guest: one booking per state of the card's status rule, none of them still to come. */
-const GUEST = { email: 'guest@sandbox.invalid', password: 'sandbox-guest-1' };
-const SEEDED_BOOKINGS = 35;
+import { signInDemoGuest } from './support/demoGuest';
 
 interface BookingRecord {
   get(path: string): unknown;
@@ -15,18 +12,6 @@ interface CardApp {
     bookingSwiper?: { activeIndex: number } | false;
     BookingWidget?: { checkinInfoWidget: { bookingModel?: BookingRecord } } | null;
   };
-}
-
-/** Browser development mode keeps the credentials and the user record in the page's own store. */
-async function signInDemoGuest(page: Page): Promise<void> {
-  await page.addInitScript((guest) => {
-    if (localStorage.getItem('username')) return;
-    localStorage.setItem('username', guest.email);
-    localStorage.setItem('password', guest.password);
-    localStorage.setItem('user', JSON.stringify({ ...guest, activated: 1, gender: 'f', lastname: 'Demo' }));
-  }, GUEST);
-  await page.goto('/#bookings');
-  await expect(page.locator('.booking-list-item')).toHaveCount(SEEDED_BOOKINGS);
 }
 
 const currentCardId = (page: Page) =>

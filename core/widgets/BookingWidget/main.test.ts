@@ -19,6 +19,7 @@ import { clearPlainStore } from '../../testing/shell';
 import LocalStorageService from 'services/LocalStorageService';
 import { BookingWidget } from './main';
 import { BookingDetail } from './views/bookingDetail';
+import { View } from 'lib/View';
 import { PlaceholderSheet } from './views/placeholderSheet';
 
 vi.mock('config/config', async (importOriginal) => {
@@ -515,7 +516,7 @@ describe('openers', () => {
     expect(shown.style.display).toBe('block');
     expect(shown.classList.contains('active')).toBe(true);
     const child = opener.sheet()!;
-    expect(child).toBeInstanceOf(PlaceholderSheet);
+    expect(child).toBeInstanceOf(View);
     expect(shown.querySelector(':scope > .content')?.firstElementChild).toBe(child.el);
     expect(stack().at(-1)).toEqual([opener.kind, opener.styleClass]);
     expect(router.backStack.at(-1)?.model).toBe(child);

@@ -3,6 +3,7 @@
  * new screen takes its place by replacing its line here; sheets that are still to come are placeholders.
  */
 import type { View } from 'lib/View';
+import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
 import type {
   BookingSheet,
   CheckinInfoSheet,
@@ -14,6 +15,7 @@ import type {
   KeySelectSheet,
   MapSheet,
 } from './sheets';
+import { AddComment } from './views/addComment';
 import { PlaceholderSheet } from './views/placeholderSheet';
 
 export interface SheetTypes {
@@ -41,8 +43,8 @@ type SheetFactories = { [N in SheetName]: () => SheetTypes[N] };
 const placeholder = (name: SheetName) => () => new PlaceholderSheet({ name });
 
 const SHEET_FACTORIES: SheetFactories = {
-  'add-booking': placeholder('add-booking'),
-  'add-comment': placeholder('add-comment'),
+  'add-booking': () => new AddBookingWidget(),
+  'add-comment': () => new AddComment(),
   'amenity-detail': placeholder('amenity-detail'),
   'booking-info': placeholder('booking-info'),
   'booking-offers': placeholder('booking-offers'),
