@@ -616,13 +616,13 @@ describe('profile completeness', () => {
   const PERSON = { gender: 'f', firstname: 'Anna', lastname: 'Berg', nationality: 'DE' };
   const ADDRESS = { street: 'Hauptstr. 1', postcode: '10115', city: 'Berlin', country: 'DE' };
   const ROUTING_OFF = {
-    accommodation: 0,
+    room: 0,
     breakfast: 0,
-    drinks: 0,
-    food: 0,
     parking: 0,
-    phone: 0,
-    wellness: 0,
+    wifi: 0,
+    restaurant: 0,
+    drinks: 0,
+    minibar: 0,
     other: 0,
   };
   const BUSINESS = {
@@ -635,13 +635,13 @@ describe('profile completeness', () => {
   };
   const FULL = { email: DEMO.email, ...PERSON, ...ADDRESS, date_of_birth: '1985-03-07' };
 
-  function check(kind: string | undefined, record?: User): boolean {
+  function check(kind: string | undefined, record?: Record<string, unknown>): boolean {
     const answer = vi.fn();
-    UserService.isComplete(answer, kind, record);
+    UserService.isComplete(answer, kind, record as User | undefined);
     return answer.mock.calls[0][0] as boolean;
   }
 
-  it.each<[string, string | undefined, User, boolean, string[]]>([
+  it.each<[string, string | undefined, Record<string, unknown>, boolean, string[]]>([
     ['everything but nationality, as "person"', 'person', { ...FULL, nationality: '' }, false, ['Nationality']],
     ['everything but nationality, as "address"', 'address', { ...FULL, nationality: '' }, true, []],
     ['an empty gender, as "private"', 'private', { ...FULL, gender: '' }, false, ['Gender']],
@@ -651,7 +651,7 @@ describe('profile completeness', () => {
     [
       'null, false and 0 values',
       'private',
-      { ...FULL, firstname: null, city: false, date_of_birth: 0 } as never,
+      { ...FULL, firstname: null, city: false, date_of_birth: 0 },
       false,
       ['Firstname', 'City', 'Date of birth'],
     ],
@@ -667,7 +667,7 @@ describe('profile completeness', () => {
     [
       'the switch as the text "1"',
       'business',
-      { ...FULL, ...BUSINESS, business_routing: { ...ROUTING_OFF, other: '1' } } as never,
+      { ...FULL, ...BUSINESS, business_routing: { ...ROUTING_OFF, other: '1' } },
       false,
       ['At least one business item'],
     ],
@@ -711,7 +711,7 @@ describe('profile completeness', () => {
     expect(business).toHaveBeenCalledWith(false);
     expect(UserService.getValidationErrors()).toEqual([]);
 
-    storeUser({ ...FULL, lastname: '' }, false);
+    storeUser({ ...FULL, lastname: '' } as User, false);
     expect(check(undefined)).toBe(false);
     expect(UserService.getValidationErrors()).toEqual(['Lastname']);
     expect(check('address')).toBe(true);

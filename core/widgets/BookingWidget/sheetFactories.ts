@@ -16,6 +16,7 @@ import type {
   MapSheet,
 } from './sheets';
 import { AddComment } from './views/addComment';
+import { HandleCheckin } from './views/handleCheckin';
 import { PlaceholderSheet } from './views/placeholderSheet';
 
 export interface SheetTypes {
@@ -53,7 +54,7 @@ const SHEET_FACTORIES: SheetFactories = {
   checkout: () => new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true }),
   'deal-details': placeholder('deal-details'),
   guarantee: placeholder('guarantee'),
-  'handle-checkin': placeholder('handle-checkin'),
+  'handle-checkin': () => new HandleCheckin(),
   'key-request': placeholder('key-request'),
   'key-select': placeholder('key-select'),
   'location-info': placeholder('location-info'),
