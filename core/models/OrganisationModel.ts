@@ -76,6 +76,8 @@ export interface LocationTip {
   postcode?: string;
   www?: string;
   phone_number?: string;
+  latitude?: number;
+  longitude?: number;
   locationdata?: LocationData[];
 }
 

@@ -14,6 +14,7 @@ import type {
   KeySelectSheet,
   MapSheet,
 } from './sheets';
+import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
 
 export interface SheetTypes {
@@ -55,7 +56,7 @@ const SHEET_FACTORIES: SheetFactories = {
   'key-request': placeholder('key-request'),
   'key-select': placeholder('key-select'),
   'location-info': placeholder('location-info'),
-  map: placeholder('map'),
+  map: () => new MapView(),
 };
 
 /** A new view for the sheet of that name. */
