@@ -59,6 +59,8 @@ export interface Amenity {
   tag?: string;
   image_id?: ImageId;
   amenitydata?: AmenityData[];
+  /** Set by the hotel information before each render: it has a picture or a description to show. */
+  isContentComplete?: boolean;
 }
 
 export interface LocationData {

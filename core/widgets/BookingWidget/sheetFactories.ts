@@ -3,6 +3,7 @@
  * new screen takes its place by replacing its line here; sheets that are still to come are placeholders.
  */
 import type { View } from 'lib/View';
+import { BookingInfoWidget } from 'widgets/BookingInfoWidget/main';
 import type {
   BookingSheet,
   CheckinInfoSheet,
@@ -14,6 +15,8 @@ import type {
   KeySelectSheet,
   MapSheet,
 } from './sheets';
+import { AmenityDetail } from './views/amenityDetail';
+import { LocationInfo } from './views/locationInfo';
 import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
 
@@ -44,8 +47,8 @@ const placeholder = (name: SheetName) => () => new PlaceholderSheet({ name });
 const SHEET_FACTORIES: SheetFactories = {
   'add-booking': placeholder('add-booking'),
   'add-comment': placeholder('add-comment'),
-  'amenity-detail': placeholder('amenity-detail'),
-  'booking-info': placeholder('booking-info'),
+  'amenity-detail': () => new AmenityDetail(),
+  'booking-info': () => new BookingInfoWidget(),
   'booking-offers': placeholder('booking-offers'),
   'checkin-info': placeholder('checkin-info'),
   'checkin-pass': placeholder('checkin-pass'),
@@ -55,7 +58,7 @@ const SHEET_FACTORIES: SheetFactories = {
   'handle-checkin': placeholder('handle-checkin'),
   'key-request': placeholder('key-request'),
   'key-select': placeholder('key-select'),
-  'location-info': placeholder('location-info'),
+  'location-info': () => new LocationInfo(),
   map: () => new MapView(),
 };
 

@@ -13,6 +13,7 @@ import { getUserAgent } from 'platform/device';
 import { openSystemBrowser } from 'platform/inAppBrowser';
 import { buildMap, isLibraryPresent, loadScript } from 'platform/maps';
 import { MAP_PUSH } from '../hubConstants';
+import { plainText } from '../safeValues';
 import type { MapSheet } from '../sheets';
 import mapTemplate from '../templates/mapView.hbs';
 import { hideMessageBox, showErrorBox, translator } from '../viewDependencies';
@@ -37,29 +38,27 @@ export interface Place {
   longitude: unknown;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
 /** What the sheet shows of the tip, or of the hotel when there is no tip. */
 export function placeOf(hotel: Organisation | undefined, tip: LocationTip | null | undefined): Place {
   if (tip) {
     const data = tip.locationdata?.[0];
     return {
-      name: text(data?.title),
-      street: text(data?.street),
-      postcode: text(tip.postcode),
-      city: text(data?.city),
-      country: text(data?.country),
+      name: plainText(data?.title),
+      street: plainText(data?.street),
+      postcode: plainText(tip.postcode),
+      city: plainText(data?.city),
+      country: plainText(data?.country),
       latitude: tip.latitude,
       longitude: tip.longitude,
     };
   }
   const data = hotel?.organisationdata?.[0];
   return {
-    name: `${text(data?.title)} ${text(data?.city)}`.trim(),
-    street: text(data?.street),
-    postcode: text(hotel?.postcode),
-    city: text(data?.city),
-    country: text(data?.country),
+    name: `${plainText(data?.title)} ${plainText(data?.city)}`.trim(),
+    street: plainText(data?.street),
+    postcode: plainText(hotel?.postcode),
+    city: plainText(data?.city),
+    country: plainText(data?.country),
     latitude: hotel?.latitude,
     longitude: hotel?.longitude,
   };
