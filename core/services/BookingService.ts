@@ -7,15 +7,19 @@
 import { BookingsCollection } from 'collections/BookingsCollection';
 import Config from 'config/config';
 import { addDateStringBookingToBooking } from 'helpers/helpers';
-import { setAuthHeaders } from 'helpers/requestFrame';
 import { isPlainObject } from 'lib/RecordModel';
 import type { BeforeSend } from 'lib/requestClient';
 import { BookingModel } from 'models/BookingModel';
-import OAuthModel, { type LoginResult } from 'models/OAuthModel';
-import { isOnline } from 'platform/network';
 import LocalStorageService from 'services/LocalStorageService';
+import {
+  couldNotConnectText,
+  envelopeMessage,
+  isOffline,
+  withUserToken,
+  type ErrorCallback,
+} from 'services/serviceRequest';
 
-export type ErrorCallback = (message: string) => void;
+export type { ErrorCallback } from 'services/serviceRequest';
 
 /** The list, and whether it differs from the stored one; the list is false when nothing changed and none is stored. */
 export type ListSuccess = (list: BookingsCollection | false, changed: boolean) => void;
@@ -32,52 +36,8 @@ const i18n = () => LocalStorageService.getTranslator();
 const bookingPath = (booking: BookingModel, action: string) =>
   `${Config.serviceURL}bookings/${String(booking.get('id'))}/${action}`;
 
-/** The first message of an error envelope (a success reply whose `title` is "Error"), or null for any other reply. */
-function envelopeMessage(body: unknown): string | null {
-  if (!isPlainObject(body) || body.title !== 'Error') return null;
-  const first = Array.isArray(body.messages) ? body.messages[0] : undefined;
-  return typeof first === 'string' && first !== '' ? first : i18n().gettext('Internal error');
-}
-
 function isEmptyObject(body: unknown): boolean {
   return isPlainObject(body) && Object.keys(body).length === 0;
-}
-
-/** A refused login hands its `msg`; a token reply handed on in its place has none, so it reads as no connection. */
-function loginFailureText(result: unknown): string {
-  const msg = isPlainObject(result) ? result.msg : undefined;
-  if (typeof msg === 'string' && msg !== '') return msg;
-  if (typeof result === 'string' && result !== '') return result;
-  return i18n().gettext('Could not connect to server');
-}
-
-/**
- * The common course of a request operation after its own checks: the user token, then `send` with the pre-send
- * hook that adds the authorisation headers. A failure while setting the request up reads as no connection.
- */
-function withUserToken(error: ErrorCallback, send: (beforeSend: BeforeSend) => void): void {
-  const couldNotConnect = () => error(i18n().gettext('Could not connect to server'));
-  try {
-    OAuthModel.loginWithUserCredentials(
-      (loginResult: LoginResult) => {
-        try {
-          send((request) => setAuthHeaders(loginResult, request));
-        } catch {
-          couldNotConnect();
-        }
-      },
-      (result) => error(loginFailureText(result)),
-    );
-  } catch {
-    couldNotConnect();
-  }
-}
-
-/** Offline, nothing is sent. */
-function isOffline(error: ErrorCallback): boolean {
-  if (isOnline()) return false;
-  error(i18n().gettext('No internet connection'));
-  return true;
 }
 
 function getBookingsFromLocal(): BookingsCollection | false {
@@ -116,7 +76,7 @@ function getBookingsFromServerAndUpdateBookingWithID(
         LocalStorageService.saveBookings(list);
         success(list, true);
       },
-      error: () => error(i18n().gettext('Could not connect to server')),
+      error: () => error(couldNotConnectText()),
     });
   });
 }
@@ -143,7 +103,7 @@ function sendBookingAction(
       if (message !== null) error(message);
       else done(saved);
     },
-    error: () => error(i18n().gettext('Could not connect to server')),
+    error: () => error(couldNotConnectText()),
   });
 }
 
@@ -276,7 +236,7 @@ function matchBooking(
         LocalStorageService.saveBookings(bookingsCollection);
         success(i18n().gettext('Your booking has been added!'), bookingsCollection, selectedBookingModel);
       },
-      error: () => error(i18n().gettext('Could not connect to server')),
+      error: () => error(couldNotConnectText()),
     });
   });
 }

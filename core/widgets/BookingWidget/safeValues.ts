@@ -23,6 +23,17 @@ export function sanitizeSymbol(symbol: unknown): string {
   return DOMPurify.sanitize(symbol, { ALLOWED_TAGS: [], ALLOWED_ATTR: [] });
 }
 
+/** An offer's price as the server sends it, with the hotel's currency symbol (markup) after it for position 1, else before. */
+export function offerPrice(price: unknown, currency: { symbol?: unknown; position?: unknown } | undefined) {
+  const symbol = sanitizeSymbol(currency?.symbol);
+  const after = currency?.position === 1;
+  return {
+    price: plainText(price),
+    symbolBefore: !after && symbol ? `${symbol} ` : '',
+    symbolAfter: after && symbol ? ` ${symbol}` : '',
+  };
+}
+
 /** A hotel's or tip's website as it may be opened: an absolute http(s) address, else null. */
 export function webAddress(value: unknown): string | null {
   if (typeof value !== 'string' || !/^https?:\/\//i.test(value.trim())) return null;

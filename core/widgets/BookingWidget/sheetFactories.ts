@@ -4,6 +4,7 @@
  */
 import type { View } from 'lib/View';
 import { BookingInfoWidget } from 'widgets/BookingInfoWidget/main';
+import { BookingOffersWidget } from 'widgets/BookingOffersWidget/main';
 import type {
   BookingSheet,
   CheckinInfoSheet,
@@ -16,6 +17,7 @@ import type {
   MapSheet,
 } from './sheets';
 import { AmenityDetail } from './views/amenityDetail';
+import { DealDetails } from './views/dealDetails';
 import { LocationInfo } from './views/locationInfo';
 import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
@@ -49,11 +51,11 @@ const SHEET_FACTORIES: SheetFactories = {
   'add-comment': placeholder('add-comment'),
   'amenity-detail': () => new AmenityDetail(),
   'booking-info': () => new BookingInfoWidget(),
-  'booking-offers': placeholder('booking-offers'),
+  'booking-offers': () => new BookingOffersWidget(),
   'checkin-info': placeholder('checkin-info'),
   'checkin-pass': placeholder('checkin-pass'),
   checkout: () => new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true }),
-  'deal-details': placeholder('deal-details'),
+  'deal-details': () => new DealDetails(),
   guarantee: placeholder('guarantee'),
   'handle-checkin': placeholder('handle-checkin'),
   'key-request': placeholder('key-request'),
