@@ -119,11 +119,18 @@ describe('seed', () => {
       .filter(([name]) => name.startsWith('LOCK_VENDOR_ID_'))
       .map(([, value]) => value);
 
-    it('carry every hotel field, their lists filled', async () => {
+    // One hotel is kept bare: no gallery and no offers.
+    const bareHotel = 7;
+    const galleryAndOffers = ['blur_image_id', 'images', 'deal_categories'];
+
+    it('carry every hotel field, their lists filled, but the bare hotel', async () => {
       const hotels = (await api('GET', '/api/v1/organisations/filter?q=')).json<ServedHotel[]>();
       expect(hotels.length).toBeGreaterThanOrEqual(4);
       for (const hotel of hotels) {
-        expect(Object.keys(hotel)).toEqual(expect.arrayContaining(fields));
+        const bare = hotel.id === bareHotel;
+        expect(Object.keys(hotel)).toEqual(
+          expect.arrayContaining(bare ? fields.filter((field) => !galleryAndOffers.includes(field)) : fields),
+        );
         expect(hotel).toMatchObject({
           organisationdata: [
             expect.objectContaining({
@@ -134,17 +141,25 @@ describe('seed', () => {
           ],
           city: { citydata: [{ title: expect.any(String) }] },
           country: { code: expect.stringMatching(/^[A-Z]{2}$/), countrydata: [{ title: expect.any(String) }] },
-          images: expect.arrayContaining([{ id: expect.any(String) }]),
           currency: { symbol: expect.any(String), position: expect.any(Number) },
           background_color: expect.stringMatching(/^[0-9a-f]{6}$/),
           amenities: expect.arrayContaining([expect.objectContaining({ amenitydata: [expect.any(Object)] })]),
           locations: expect.arrayContaining([expect.objectContaining({ locationdata: [expect.any(Object)] })]),
-          deal_categories: expect.arrayContaining([
-            expect.objectContaining({
-              deals: expect.arrayContaining([expect.objectContaining({ dealdata: [expect.any(Object)] })]),
-            }),
-          ]),
         });
+        if (bare) {
+          expect(hotel).not.toHaveProperty('images');
+          expect(hotel).not.toHaveProperty('blur_image_id');
+          expect(hotel.deal_categories).toEqual([]);
+        } else {
+          expect(hotel).toMatchObject({
+            images: expect.arrayContaining([{ id: expect.any(String) }]),
+            deal_categories: expect.arrayContaining([
+              expect.objectContaining({
+                deals: expect.arrayContaining([expect.objectContaining({ dealdata: [expect.any(Object)] })]),
+              }),
+            ]),
+          });
+        }
         expect(vendorIds).toContain(hotel.lock_vendor_id);
         expect(hotel.payment_provider_id).toBe(constants.OPTILE_PAYMENT_PROVIDER);
       }

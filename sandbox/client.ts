@@ -54,3 +54,8 @@ export async function activationCode(email: string, base?: string): Promise<stri
 export async function loggedEvents(base?: string): Promise<LogEntry[]> {
   return (await control('GET', 'logs', undefined, base)).json() as Promise<LogEntry[]>;
 }
+
+/** Whether the maps stand-in's script defines the library (true again after a reset). */
+export async function setMapsLibrary(present: boolean, base?: string): Promise<void> {
+  await control('POST', 'maps', { library: present }, base);
+}

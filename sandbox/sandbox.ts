@@ -8,7 +8,8 @@ import { registerBookings } from './routes/bookings';
 import { registerControl } from './routes/control';
 import { registerGuestApi } from './routes/guestApi';
 import { registerLogs } from './routes/logs';
-import { registerMaps } from './routes/maps';
+import { registerDeals } from './routes/deals';
+import { registerMaps, registerMapsControl } from './routes/maps';
 import { registerOAuth } from './routes/oauth';
 import { registerOrganisations } from './routes/organisations';
 import { registerPaymentProvider } from './routes/paymentProvider';
@@ -27,7 +28,9 @@ export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
     registerUsers,
     registerLogs,
     registerBookings,
+    registerDeals,
     registerOrganisations,
+    registerMapsControl,
   ],
   authHost: [registerAuthHost],
   paymentLive: [registerPaymentService],

@@ -5,6 +5,7 @@ import type { SandboxBooking, SandboxOrganisation } from './bookingRecords';
 import { resolveSeedValues } from './seedValues';
 import type { IssuedToken, RefreshToken } from './routes/auth';
 import type { Installation, TravelDocument, UserDataDownload } from './routes/users';
+import type { DealBooking } from './routes/deals';
 import type { LogEntry } from './routes/logs';
 
 export const defaultSeedDir = fileURLToPath(new URL('./seed', import.meta.url));
@@ -42,6 +43,10 @@ export interface SandboxState {
   userDataDownloads: UserDataDownload[];
   /** Event-log entries as the guest API received them. */
   logs: LogEntry[];
+  /** Offers the guests booked. */
+  dealBookings: DealBooking[];
+  /** The maps stand-in; without the library its script defines nothing. */
+  maps: { library: boolean };
 }
 
 function emptyState(): SandboxState {
@@ -54,6 +59,8 @@ function emptyState(): SandboxState {
     installations: [],
     userDataDownloads: [],
     logs: [],
+    dealBookings: [],
+    maps: { library: true },
   };
 }
 
