@@ -25,6 +25,7 @@ export default defineConfig(({ mode, command }) => {
       include: [
         'core/**/*.test.ts',
         'config/**/*.test.ts',
+        'plugins/**/*.test.ts',
         'build/**/*.test.ts',
         'sandbox/**/*.test.ts',
         'scripts/**/*.test.ts',

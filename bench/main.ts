@@ -4,7 +4,7 @@
  */
 import { BookingsCollection } from 'collections/BookingsCollection';
 import { LOCK_VENDOR_ID_HOTEK, LOCK_VENDOR_ID_MIDITEC } from 'data/constants';
-import { addDateStringBookingToBooking } from 'helpers/helpers';
+import { addDateStringBookingToBooking } from 'helpers/dates';
 import { getTranslator } from 'helpers/translation';
 import { createApp, type AppRegistry } from 'lib/registry';
 import { registerTemplateHelpers } from 'lib/templateHelpers';

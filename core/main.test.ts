@@ -1,39 +1,66 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as Bindings from 'lib/lateBindings';
+import type * as Hooks from 'lib/hooks';
 import type * as Registry from 'lib/registry';
-import type * as ViewModule from 'lib/View';
 import { resetPage } from './testing/app';
+import { reply, settle, stubFetch, type SentRequest } from './testing/http';
+import { FakeSecureStorage } from './testing/shell';
 
-// The start-up's partners are the registrations below, not the modules that register themselves as they load.
-vi.mock('helpers/requestFrame', () => ({}));
-vi.mock('services/LogService', () => ({}));
-
-/** Each case loads the start-up afresh, as a page load does, with its own shell and registrations. */
+/**
+ * Each case loads the real start-up afresh, as a page load does: the real stores, services and router over the
+ * shell's doubles (or none, for browser development mode) and a fetch double for the servers.
+ */
 
 type Listener = [EventTarget, string, EventListenerOrEventListenerObject];
 
 const added: Listener[] = [];
 const globals = window as unknown as Record<string, unknown>;
-const SHELL_GLOBALS = ['cordova', 'device', 'shellAnalytics', 'shellImageCache', 'shellKeyboard', 'smartLockModule'];
+const SHELL_GLOBALS = [
+  'cordova',
+  'device',
+  'shellAnalytics',
+  'shellImageCache',
+  'shellKeyboard',
+  'shellSecureStorage',
+  'shellPush',
+];
 
-let order: string[];
-let bindings: typeof Bindings;
+let seen: string[];
+let sent: SentRequest[];
+let secure: FakeSecureStorage;
+let hooks: typeof Hooks;
 let registry: typeof Registry;
-let views: typeof ViewModule;
 
 interface ShellOptions {
   platform?: 'Android' | 'iOS';
   smartLock?: boolean;
   trackerFails?: boolean;
+  imageCacheFails?: boolean;
 }
 
-/** The shell's objects, each recording what the app asks of it. */
-function installShell({ platform = 'Android', smartLock = true, trackerFails = false }: ShellOptions = {}): void {
-  globals.cordova = { platformId: platform.toLowerCase() };
+/** The shell's objects, each recording what the app asks of it; the secure store answers when settled. */
+function installShell({
+  platform = 'Android',
+  smartLock = true,
+  trackerFails = false,
+  imageCacheFails = false,
+}: ShellOptions): void {
+  // The smart-lock module is reached through the shell's exec, announced among its native services.
+  globals.cordova = {
+    platformId: platform.toLowerCase(),
+    exec: (_ok: unknown, _fail: unknown, service: string, action: string, [argument]: [Record<string, string>]) => {
+      if (service !== 'SmartLockModule' || action !== 'showGooglePrivacyDisclaimer') {
+        seen.push(`exec ${service}.${action}`);
+        return;
+      }
+      seen.push(`notice ${argument.title} | ${argument.message}`);
+      seen.push(`registry at notice: ${Object.keys(registry.App).sort().join(',')}`);
+    },
+    nativeServices: smartLock ? ['SmartLockModule'] : [],
+  };
   globals.device = { platform, model: 'm', version: '1', cordova: '12', uuid: 'u-1', isVirtual: false };
   globals.shellAnalytics = {
     startTrackerWithId: (id: string, ok: () => void, fail: (message: string) => void) => {
-      order.push(`tracker ${id}`);
+      seen.push(`tracker ${id}`);
       if (trackerFails) fail('no tracker');
       else ok();
     },
@@ -41,85 +68,72 @@ function installShell({ platform = 'Android', smartLock = true, trackerFails = f
     trackEvent: () => {},
   };
   globals.shellImageCache = {
-    init: (options: object, ok: () => void) => {
-      order.push(`imageCache ${JSON.stringify(options)}`);
-      setTimeout(ok, 0);
+    init: (options: object, ok: () => void, fail: (error: string) => void) => {
+      seen.push(`imageCache ${JSON.stringify(options)}`);
+      setTimeout(() => (imageCacheFails ? fail('full') : ok()), 0);
     },
-    getCachedUrl: () => {},
+    getCachedUrl: (url: string, ok: (local: string) => void) => ok(url),
   };
   globals.shellKeyboard = new Proxy(
     {},
-    { get: (_target, method: string) => (value: unknown) => order.push(`keyboard ${method}(${value})`) },
+    { get: (_target, method: string) => (value: unknown) => seen.push(`keyboard ${method}(${value})`) },
   );
-  if (smartLock) {
-    globals.smartLockModule = {
-      showGooglePrivacyDisclaimer: (title: string, message: string) => order.push(`notice ${title} | ${message}`),
-    };
-  }
+  globals.shellSecureStorage = secure;
 }
 
-/** Registrations that record their calls; `overrides` replace some of them. */
-function registrations(overrides: Partial<Bindings.LateOperations> = {}): Partial<Bindings.LateOperations> {
-  const App = registry.App;
-  return {
-    getLanguageID: (done) => {
-      order.push('language');
-      done?.(1);
-      return 1;
-    },
-    migrateLocalStorageToKeychain: (_service, done) => {
-      order.push('migrate');
-      done();
-    },
-    startFastclick: () => order.push(`fastclick, registry ${registry.isAppCreated()}`),
-    isIOS: () => false,
-    plainStoreGet: (key) => {
-      order.push(`plain get ${key}`);
-      return null;
-    },
-    plainStoreSet: (key, value) => {
-      order.push(`plain set ${key}=${value}`);
-      return true;
-    },
-    configureAjaxRequests: (timeout, done) => {
-      order.push(`request frame ${timeout}, router ${App.Router !== null}`);
-      done(true);
-    },
-    getMultiParams: (names, done) => {
-      order.push(`read ${names.join(',')}`);
-      done({ getUserInstallationID: 'inst-1', getAppVersion: '2.3.23', getDeviceType: 'android' } as never);
-    },
-    saveLocalLogsToRemote: () => order.push('logs'),
-    updatePushIdIfChanged: () => order.push('push'),
-    isUserRegisteredAndActivated: (callback) => {
-      order.push(`route, views managed ${views.areViewsManaged()}, device ${App.deviceType}`);
-      callback(false);
-    },
-    ...overrides,
-  };
+/** The servers: a token for every token request, the full record for a user update, `{}` for the rest. */
+function serve(): void {
+  ({ sent } = stubFetch((request) => {
+    if (request.url.endsWith('/oauth/access_token')) {
+      return reply(200, { access_token: 'token-1', token_type: 'Bearer', expires_in: 3600 });
+    }
+    if (request.url.endsWith('/api/v1/users') && request.method === 'PUT') {
+      return reply(200, { id: 7, email: 'guest@sandbox.invalid', activated: 1 });
+    }
+    return reply(200, {});
+  }));
 }
 
-async function load(shell: ShellOptions | null, overrides: Partial<Bindings.LateOperations> = {}): Promise<void> {
+async function load(shell: ShellOptions | null): Promise<void> {
   if (shell) installShell(shell);
-  bindings = await import('lib/lateBindings');
+  hooks = await import('lib/hooks');
   registry = await import('lib/registry');
-  views = await import('lib/View');
-  for (const [name, implementation] of Object.entries(registrations(overrides))) {
-    bindings.bind(name as keyof Bindings.LateOperations, implementation as never);
-  }
-  // The recording registrations above stand in for the real stores and helpers.
-  vi.doMock('services/startUpBindings', () => ({ bindStoresAndHelpers: () => {} }));
-  vi.doMock('services/accountBindings', () => ({ bindAccount: () => {} }));
   await import('./main');
+}
+
+/** Lets the shell's answers, timers and replies run until the start-up has nothing left to do. */
+async function runStartUp(): Promise<void> {
+  for (let round = 0; round < 5; round += 1) {
+    vi.advanceTimersByTime(0);
+    secure.settle();
+    await settle();
+  }
 }
 
 const fire = (name: string) => document.dispatchEvent(new Event(name));
 
+/** Values as an earlier start left them in the secure store (on a device) or the plain store (in a browser). */
+function storeBeforeStart(values: Record<string, string>, onDevice: boolean): void {
+  for (const [key, value] of Object.entries(values)) {
+    if (onDevice) secure.values.set(key, value);
+    else localStorage.setItem(key, value);
+  }
+}
+
+const SIGNED_IN = {
+  username: 'guest@sandbox.invalid',
+  password: 'sandbox-guest-1',
+  user: JSON.stringify({ id: 7, email: 'guest@sandbox.invalid', activated: 1 }),
+};
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.resetModules();
-  order = [];
+  seen = [];
+  secure = new FakeSecureStorage();
+  localStorage.clear();
   resetPage('');
+  serve();
   for (const target of [window, document]) {
     const original = target.addEventListener.bind(target);
     vi.spyOn(target, 'addEventListener').mockImplementation((type, listener, options) => {
@@ -134,84 +148,64 @@ afterEach(() => {
   for (const [target, type, listener] of added.splice(0)) target.removeEventListener(type, listener);
   for (const name of SHELL_GLOBALS) delete globals[name];
   delete globals.App;
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
+describe('the wiring', () => {
+  it('installs every hook before anything can call one', async () => {
+    await load(null);
+    expect(hooks.uninstalledHooks()).toEqual([]);
+  });
+
+  it('a hook that nothing installed throws with its name', async () => {
+    // A fresh module graph without the start-up: nothing has installed anything.
+    hooks = await import('lib/hooks');
+    expect(hooks.uninstalledHooks()).toEqual(['localStores', 'userUpdate', 'logout']);
+    expect(() => hooks.localStoresHook.call()).toThrow('The hook "localStores" is not installed');
+    expect(() =>
+      hooks.userUpdateHook.call(
+        {} as never,
+        () => {},
+        () => {},
+      ),
+    ).toThrow('The hook "userUpdate" is not installed');
+  });
+});
+
 describe('the device path', () => {
-  it('waits for device-ready, then starts in the fixed order', async () => {
+  it('waits for device-ready, then starts the tracker and the image cache and routes to the register screen', async () => {
     await load({ platform: 'Android' });
-    expect(order).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(registry.isAppCreated()).toBe(false);
 
     fire('deviceready');
-    expect(order).toEqual([
+    expect(seen).toEqual([
       'tracker UA-00000000-1',
-      'language',
       'imageCache {"debug":true,"quota":52428800,"persistent":true,"useDataURI":false}',
     ]);
-    vi.advanceTimersByTime(0);
+    await runStartUp();
 
-    expect(order.slice(3)).toEqual([
-      'migrate',
-      'fastclick, registry false',
-      'plain get gpd_already_shown',
-      'plain set gpd_already_shown=true',
-      'notice App location permissions | In order to use the Digital Key via Bluetooth, the app requires a location permission before opening the door for the first time. Your location will not be stored or tracked at any time.',
-      'request frame 30000, router true',
-      'read getUserInstallationID,getAppVersion,getDeviceType',
-      'logs',
-      'push',
-      'route, views managed true, device android',
-    ]);
+    expect(seen.filter((line) => line.startsWith('notice'))).toHaveLength(1);
+    expect(registry.App.Router).not.toBeNull();
     expect(document.body.dataset.appState).toBe('ready');
     expect(window.location.hash).toBe('#register');
   });
 
   it('builds the registry with its values at creation', async () => {
-    const helpers = { log: {} };
-    const returnUrls = { handleOpenURL: () => {} };
-    let atCreation: Record<string, unknown> = {};
-    await load(
-      { platform: 'Android' },
-      {
-        isIOS: () => {
-          atCreation = { ...registry.App };
-          return false;
-        },
-      },
-    );
-    bindings.provide('Helpers', helpers);
-    bindings.provide('CustomUrlSchemeService', returnUrls);
+    await load({ platform: 'Android' });
     fire('deviceready');
-    vi.advanceTimersByTime(0);
+    await runStartUp();
 
     const { default: Config } = await import('config/config');
+    const { default: helpers } = await import('helpers/helpers');
     const { imageCache } = await import('platform/imageCache');
-    expect(Object.keys(atCreation).sort()).toEqual(
-      [
-        'Config',
-        'CustomUrlSchemeService',
-        'deviceType',
-        'Helpers',
-        'HeaderBarWidget',
-        'ImgCache',
-        'NotificationWidget',
-        'Push',
-        'Router',
-        '__i18n',
-      ].sort(),
+    // The notice is asked for right after the registry is made, before its router exists.
+    expect(seen).toContain(
+      'registry at notice: Config,CustomUrlSchemeService,HeaderBarWidget,Helpers,ImgCache,NotificationWidget,Push,Router,__i18n,deviceType',
     );
-    expect(atCreation).toMatchObject({
-      Config,
-      Helpers: helpers,
-      ImgCache: imageCache,
-      CustomUrlSchemeService: returnUrls,
-      deviceType: 'ios',
-      Router: null,
-      NotificationWidget: null,
-      HeaderBarWidget: null,
-      Push: null,
-    });
-    expect((atCreation.__i18n as Bindings.Translator).gettext('Loading...')).toBe('Loading...');
+    expect(registry.App).toMatchObject({ Config, Helpers: helpers, ImgCache: imageCache });
+    expect(registry.App.__i18n.gettext('Loading...')).toBe('Loading...');
     expect(globals.App).toBe(registry.App);
   });
 
@@ -220,42 +214,45 @@ describe('the device path', () => {
     const readyState = vi.spyOn(document, 'readyState', 'get').mockImplementation(() => state as DocumentReadyState);
     await load({ platform: 'Android' });
     fire('deviceready');
-    vi.advanceTimersByTime(0);
-    expect(order).not.toContain('migrate');
+    await runStartUp();
+    expect(registry.isAppCreated()).toBe(false);
 
     state = 'complete';
     window.dispatchEvent(new Event('load'));
-    expect(order).toContain('migrate');
+    await runStartUp();
+    expect(registry.isAppCreated()).toBe(true);
     readyState.mockRestore();
   });
 
   it('on iOS sets up the keyboard and asks for no location notice', async () => {
-    await load({ platform: 'iOS' }, { isIOS: () => true });
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)');
+    await load({ platform: 'iOS' });
     fire('deviceready');
-    vi.advanceTimersByTime(0);
-    expect(order.filter((line) => line.startsWith('keyboard'))).toEqual([
+    await runStartUp();
+    expect(seen.filter((line) => line.startsWith('keyboard'))).toEqual([
       'keyboard hideFormAccessoryBar(true)',
       'keyboard shrinkView(false)',
       'keyboard disableScrollingInShrinkView(false)',
       'keyboard disableScrollToTopOnHide(true)',
     ]);
-    expect(order.some((line) => line.startsWith('notice') || line.startsWith('plain'))).toBe(false);
+    expect(seen.some((line) => line.startsWith('notice'))).toBe(false);
+    expect(localStorage.getItem('gpd_already_shown')).toBeNull();
   });
 
   it('a tracker that fails to start leaves two console lines and the start-up goes on', async () => {
     await load({ trackerFails: true });
     fire('deviceready');
-    vi.advanceTimersByTime(0);
+    await runStartUp();
     expect(console.log).toHaveBeenCalledWith('There was an error on this page.');
     expect(console.log).toHaveBeenCalledWith('Error description: no tracker');
-    expect(order.at(-1)).toMatch(/^route/);
+    expect(document.body.dataset.appState).toBe('ready');
   });
 
   it('an image cache that fails starts the document-ready sequence all the same', async () => {
-    await load({});
-    globals.shellImageCache = { init: (_o: object, _ok: () => void, fail: (e: string) => void) => fail('full') };
+    await load({ imageCacheFails: true });
     fire('deviceready');
-    expect(order).toContain('migrate');
+    await runStartUp();
+    expect(registry.isAppCreated()).toBe(true);
   });
 
   it('the back key and the resume event before the registry exists are ignored', async () => {
@@ -271,35 +268,30 @@ describe('the device path', () => {
 
     expect(errors).toEqual([]);
     expect(error).not.toHaveBeenCalled();
-    expect(order).not.toContain('push');
   });
 });
 
 describe('the location-permission notice', () => {
   it.each([
-    ['is asked for in English', { smartLock: true }, {}, 'App location permissions'],
-    [
-      'is asked for in German',
-      { smartLock: true },
-      { getDeviceLanguageID: () => 2 as const },
-      'App Standortberechtigungen',
-    ],
-    ['is not asked for without the module', { smartLock: false }, {}, null],
-    ['is not asked for on iOS', { smartLock: true }, { isIOS: () => true }, null],
-    ['is not asked for again', { smartLock: true }, { plainStoreGet: () => 'true' }, null],
-  ] as const)('%s', async (_name, shell, overrides, title) => {
-    await load({ platform: 'Android', ...shell }, overrides as Partial<Bindings.LateOperations>);
+    ['is asked for in English', { smartLock: true }, 'en-US', null, 'App location permissions'],
+    ['is asked for in German', { smartLock: true }, 'de-DE', null, 'App Standortberechtigungen'],
+    ['is not asked for without the module', { smartLock: false }, 'en-US', null, null],
+    ['is not asked for again', { smartLock: true }, 'en-US', 'true', null],
+  ] as const)('%s', async (_name, shell, language, shownBefore, title) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
+    if (shownBefore) localStorage.setItem('gpd_already_shown', shownBefore);
+    await load({ platform: 'Android', ...shell });
     fire('deviceready');
-    vi.advanceTimersByTime(0);
-    const notices = order.filter((line) => line.startsWith('notice'));
+    await runStartUp();
+    const notices = seen.filter((line) => line.startsWith('notice'));
     if (title === null) {
       expect(notices).toEqual([]);
-      expect(order.filter((line) => line.startsWith('plain set'))).toEqual([]);
-    } else {
-      expect(notices).toHaveLength(1);
-      expect(notices[0].startsWith(`notice ${title} | `)).toBe(true);
-      expect(order.indexOf('plain set gpd_already_shown=true')).toBe(order.indexOf(notices[0]) - 1);
+      expect(localStorage.getItem('gpd_already_shown')).toBe(shownBefore);
+      return;
     }
+    expect(notices).toHaveLength(1);
+    expect(notices[0].startsWith(`notice ${title} | `)).toBe(true);
+    expect(localStorage.getItem('gpd_already_shown')).toBe('true');
     if (title === 'App Standortberechtigungen') {
       expect(notices[0]).toContain(
         'Um via Bluetooth den Digitalen Zimmerschlüssel nutzen zu können, benötigt die App vor der ersten Türöffnung eine Standortfreigabe. Ihr Standort wird zu keiner Zeit gespeichert oder nachverfolgt.',
@@ -309,75 +301,66 @@ describe('the location-permission notice', () => {
 });
 
 describe('the combined read', () => {
-  it('routing waits for it, while the log upload and the push refresh do not', async () => {
-    let answer: ((values: never) => void) | undefined;
-    await load({ platform: 'Android' }, { getMultiParams: (_names, done) => (answer = done as never) });
+  it('routing waits for the stored device type', async () => {
+    storeBeforeStart({ device_type: 'android' }, true);
+    await load({ platform: 'iOS' });
     fire('deviceready');
     vi.advanceTimersByTime(0);
-    expect(order.slice(-2)).toEqual(['logs', 'push']);
+    // The migration's reads answer; the combined read is still waiting.
+    for (let round = 0; round < 3 && !registry.isAppCreated(); round += 1) secure.flush();
+    expect(registry.isAppCreated()).toBe(true);
     expect(document.body.dataset.appState).toBeUndefined();
     expect(registry.App.deviceType).toBe('ios');
 
-    answer?.({ getUserInstallationID: 'i', getAppVersion: '2.3.23', getDeviceType: 'android' } as never);
-
+    await runStartUp();
     expect(registry.App.deviceType).toBe('android');
-    expect(order.at(-1)).toBe('route, views managed true, device android');
+    expect(document.body.dataset.appState).toBe('ready');
   });
 
   it.each([
     ['a device', { platform: 'Android' as const }, 'android'],
     ['browser development mode', null, 'ios'],
   ])("without a stored device type on %s takes the platform's", async (_name, shell, deviceType) => {
-    await load(shell, { getMultiParams: (_names, done) => done({} as never) });
+    await load(shell);
     if (shell) fire('deviceready');
-    vi.advanceTimersByTime(0);
+    await runStartUp();
     expect(registry.App.deviceType).toBe(deviceType);
   });
 });
 
 describe('the device-data check', () => {
-  const record = { device_uuid: 'u-1' };
+  // The device-data check's update carries the device fields without a push id; the push refresh sends one with
+  // it and the hub's language check one with the language only.
+  const userUpdates = () =>
+    sent.filter(
+      (request) =>
+        request.method === 'PUT' &&
+        request.url.endsWith('/users') &&
+        request.body?.includes('"app_version"') &&
+        !request.body.includes('device_push_id'),
+    );
 
   it.each([
-    ['id and current version stored', 'inst-1', '2.3.23', record, 'ok', false, []],
-    ['no installation id, no user stored', undefined, '2.3.23', false, 'ok', false, ['user']],
-    ['an older version, no hub', 'inst-1', '2.3.22', record, 'ok', false, ['user', 'send', 'version 2.3.23']],
-    [
-      'an older version, with the hub',
-      'inst-1',
-      '2.3.22',
-      record,
-      'ok',
-      true,
-      ['user', 'send', 'version 2.3.23', 'reload'],
-    ],
-    ['no version, the upload fails', 'inst-1', undefined, record, 'fail', true, ['user', 'send']],
-  ] as const)('%s', async (_name, installationId, appVersion, stored, outcome, hub, expected) => {
-    const calls: string[] = [];
-    await load(null, {
-      getMultiParams: (_names, done) =>
-        done({ getUserInstallationID: installationId, getAppVersion: appVersion, getDeviceType: 'ios' } as never),
-      getUserModelWithDeviceDataOnlyFromLocal: (callback) => {
-        calls.push('user');
-        callback(stored);
-      },
-      saveUserWithDeviceDataToRemote: (sent, pushId, success, failure) => {
-        calls.push('send');
-        expect([sent, pushId]).toEqual([record, false]);
-        if (hub) registry.App.BookingWidget = {} as never;
-        if (outcome === 'ok') success('User has been updated');
-        else failure('No internet connection');
-      },
-      saveAppVersion: (version) => calls.push(`version ${version}`),
-      loadBookingsFromServer: (...args) => {
-        calls.push('reload');
-        expect(args).toEqual([]);
-      },
-    });
-    vi.advanceTimersByTime(0);
+    ['id and current version stored', { userInstallationID: 'inst-1', appVersion: '2.3.23', ...SIGNED_IN }, 0],
+    ['no installation id, no user stored', { appVersion: '2.3.23' }, 0],
+    ['an older version', { userInstallationID: 'inst-1', appVersion: '2.3.22', ...SIGNED_IN }, 1],
+    ['no version stored', { userInstallationID: 'inst-1', ...SIGNED_IN }, 1],
+  ])('%s: %s user updates', async (_name, stored, updates) => {
+    storeBeforeStart(stored, false);
+    await load(null);
+    await runStartUp();
+    expect(userUpdates()).toHaveLength(updates);
+    if (updates) expect(localStorage.getItem('appVersion')).toBe('2.3.23');
+  });
 
-    expect(calls).toEqual(expected);
-    if (outcome === 'fail') expect(console.log).toHaveBeenCalledWith('error user store::No internet connection');
+  it('reloads the bookings of the hub once the server has the device data', async () => {
+    storeBeforeStart({ userInstallationID: 'inst-1', appVersion: '2.3.22', ...SIGNED_IN }, false);
+    const reload = vi.fn();
+    await load(null);
+    registry.App.BookingWidget = { loadBookingsFromServer: reload } as never;
+    await runStartUp();
+    expect(userUpdates()).toHaveLength(1);
+    expect(reload).toHaveBeenCalledWith();
   });
 });
 
@@ -385,41 +368,37 @@ describe('resume', () => {
   it.each([
     ['with the hub reloads the bookings without errors', true],
     ['without the hub only refreshes the push registration', false],
-  ])('%s', async (_name, hub) => {
-    const reloads: unknown[][] = [];
-    await load({ platform: 'Android' }, { loadBookingsFromServer: (...args) => reloads.push(args) });
+  ])('%s', async (_name, withHub) => {
+    const reload = vi.fn();
+    await load({ platform: 'Android' });
     fire('deviceready');
-    vi.advanceTimersByTime(0);
-    if (hub) registry.App.BookingWidget = {} as never;
-    order = [];
+    await runStartUp();
+    if (withHub) registry.App.BookingWidget = { loadBookingsFromServer: reload } as never;
 
     fire('resume');
 
-    expect(order).toEqual(['push']);
-    expect(reloads).toEqual(hub ? [[undefined, false]] : []);
-    if (!hub) expect(console.log).toHaveBeenCalledWith('resume: App.BookingWidget not loaded!');
+    expect(reload.mock.calls).toEqual(withHub ? [[undefined, false]] : []);
+    if (!withHub) expect(console.log).toHaveBeenCalledWith('resume: App.BookingWidget not loaded!');
   });
 });
 
 describe('browser development mode', () => {
   it('starts without device-ready, with a banner, and has no resume handling', async () => {
     await load(null);
+    await runStartUp();
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Browser development mode'));
-    expect(order).toEqual([
-      'migrate',
-      'fastclick, registry false',
-      'request frame 30000, router true',
-      'read getUserInstallationID,getAppVersion,getDeviceType',
-      'logs',
-      'push',
-      'route, views managed true, device android',
-    ]);
+    expect(document.body.dataset.appState).toBe('ready');
+    expect(window.location.hash).toBe('#register');
+    const reload = vi.fn();
+    registry.App.BookingWidget = { loadBookingsFromServer: reload } as never;
     fire('resume');
-    expect(order.at(-1)).toMatch(/^route/);
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it('the Ctrl key is the back key', async () => {
-    await load(null, { getMultiParams: (_names, done) => done({ getDeviceType: 'android' } as never) });
+    localStorage.setItem('device_type', 'android');
+    await load(null);
+    await runStartUp();
     const router = registry.App.Router!;
     router.closeAll();
     router.push('main', 'booking-widget');

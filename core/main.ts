@@ -16,6 +16,7 @@ import { plainStore } from 'platform/plainStore';
 import { Router } from 'router/router';
 import LocalStorageService, { type MultiParams } from 'services/LocalStorageService';
 import LogService from 'services/LogService';
+import { CustomUrlSchemeService } from 'services/CustomUrlSchemeService';
 import UserService from 'services/UserService';
 import { installHooks } from './installHooks';
 
@@ -132,11 +133,12 @@ function documentReadySequence(): void {
   helpers.migrateLocalStorageToKeychain(LocalStorageService, () => {
     helpers.startFastclick();
     if (!hasTracker()) installConsoleTracker();
+    CustomUrlSchemeService.start(LocalStorageService.getTranslator());
     createApp({
       Config,
       Helpers: helpers,
       ImgCache: imageCache,
-      CustomUrlSchemeService: null,
+      CustomUrlSchemeService,
       __i18n: LocalStorageService.getTranslator(),
       deviceType: 'ios',
       Router: null,

@@ -160,9 +160,11 @@ describe('seed', () => {
             ]),
           });
         }
-        expect(vendorIds).toContain(hotel.lock_vendor_id);
         expect(hotel.payment_provider_id).toBe(constants.OPTILE_PAYMENT_PROVIDER);
       }
+      // One hotel's lock vendor is one no constant names, so the app's default path has a hotel to open.
+      const unnamed = hotels.filter((hotel) => !(vendorIds as unknown[]).includes(hotel.lock_vendor_id));
+      expect(unnamed.map((hotel) => hotel.lock_vendor_id)).toEqual([99]);
       expect(hotels.some((hotel) => /[äöüÄÖÜß]/.test(hotel.name))).toBe(true);
     });
   });
@@ -399,5 +401,94 @@ describe('organisations/filter', () => {
     ['q=nowhere', () => []],
   ])('?%s finds the hotels by name or city', async (query, expected) => {
     expect(await namesFor(query ? `?${query}` : '')).toEqual(expected());
+  });
+});
+
+describe('bookings/:id/lock/:lockId/open', () => {
+  const keyGuest = () => sandbox.state.users.find((user) => user.email === 'keys@sandbox.invalid')!;
+  const keyBookings = () => sandbox.state.bookings.filter((booking) => booking.user_id === keyGuest().id);
+  const asKeyGuest = { ...auth, authorization: 'Bearer sandbox-key-token' };
+  beforeEach(() => {
+    sandbox.state.tokens.push({
+      access_token: 'sandbox-key-token',
+      token_type: 'Bearer',
+      kind: 'user',
+      scope: 'appuser',
+      user_id: keyGuest().id,
+      expires_at: Number.MAX_SAFE_INTEGER,
+    });
+  });
+  const open = (booking: number | string, lock: number | string, headers: object = asKeyGuest, payload: object = {}) =>
+    api('POST', `/api/v1/bookings/${booking}/lock/${lock}/open`, payload, headers);
+
+  it('seeds a key guest with one checked-in key booking per vendor, a vendor no constant names among them', () => {
+    expect(keyGuest()).toMatchObject({
+      activated: 1,
+      assa_endpoint_status: 1,
+      blueid_device_id: expect.any(String),
+      onity_device_id: expect.any(String),
+      onity_endpoint_status: true,
+    });
+    const vendors = keyBookings().map((booking) => {
+      const hotel = sandbox.state.organisations.find((h) => h.id === booking.organisation_id)!;
+      expect(hotel.mobile_key).toBe(1);
+      expect(booking).toMatchObject({ checked_in: 1, checked_out: 0, expired: 0 });
+      expect(booking.keys).toHaveLength(1);
+      return hotel.lock_vendor_id;
+    });
+    const named = ['HOTEK', 'MESSERSCHMITT', 'MIDITEC', 'HAEFELE', 'ASSA', 'BLUEID', 'ONITY'].map(
+      (name) => (constants as Record<string, unknown>)[`LOCK_VENDOR_ID_${name}`],
+    );
+    expect(vendors).toEqual([...named, 99]);
+    const keys = keyBookings().map((booking) => (booking.keys as Array<Record<string, unknown>>)[0]);
+    expect(keys.filter((key) => key.bed === '2')).toHaveLength(1);
+    expect(keys.filter((key) => (key.lock as Record<string, unknown>).ext_id === undefined)).toHaveLength(1);
+  });
+
+  it("opens a door of the guest's checked-in stay with an empty object", async () => {
+    const [first] = keyBookings();
+    const lockId = (first.keys as Array<{ lock_id: number }>)[0].lock_id;
+    const reply = await open(first.id, lockId);
+    expect([reply.statusCode, reply.json()]).toEqual([200, {}]);
+    // The demo guest's booking with two keys opens its second door.
+    expect((await open(19, 3001, auth)).json()).toEqual({});
+  });
+
+  it.each<[string, () => [number | string, number | string, object?], string]>([
+    ["another guest's booking", () => [19, 3051], bookingMessages.notFound],
+    ['an unknown booking', () => [9999, 1], bookingMessages.notFound],
+    ['a booking id that is no number', () => ['abc', 1], bookingMessages.notFound],
+    ['a stay that is checked out', () => [5, 1, auth], bookingMessages.notCheckedIn],
+    ['a stay that is not checked in', () => [33, 1, auth], bookingMessages.notCheckedIn],
+    ['a door the booking has no key for', () => [keyBookings()[0].id, 3051], bookingMessages.unknownLock],
+  ])('answers the error envelope for %s', async (_name, args, message) => {
+    const [booking, lock, headers] = args();
+    const reply = await open(booking, lock, headers);
+    expect([reply.statusCode, reply.json()]).toEqual([200, envelope(message)]);
+  });
+
+  it('refuses a body that is not a JSON object, and a request without a user token', async () => {
+    const [first] = keyBookings();
+    const url = `/api/v1/bookings/${first.id}/lock/${first.id * 10 + 1}/open`;
+    const list = await sandbox.servers.guestApi.inject({ method: 'POST', url, headers: asKeyGuest, payload: [] });
+    expect([list.statusCode, list.json()]).toEqual([400, { message: bookingMessages.notObject }]);
+    const form = await sandbox.servers.guestApi.inject({
+      method: 'POST',
+      url,
+      headers: { ...asKeyGuest, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'a=1',
+    });
+    expect(form.statusCode).toBe(400);
+    expect((await open(first.id, first.id * 10 + 1, { 'app-version': '2.3.23' })).statusCode).toBe(401);
+  });
+
+  it.each<[string, object, number, unknown]>([
+    ['a status', { kind: 'status', status: 426 }, 426, undefined],
+    ['an envelope', { kind: 'envelope', messages: ['The lock is offline.'] }, 200, envelope('The lock is offline.')],
+  ])('takes %s injected for its path', async (_name, fault, status, body) => {
+    sandbox.faults.add({ path: '/api/v1/bookings/:id/lock/:lockId/open', ...fault } as never);
+    const reply = await open(keyBookings()[0].id, keyBookings()[0].id * 10 + 1);
+    expect(reply.statusCode).toBe(status);
+    if (body !== undefined) expect(reply.json()).toEqual(body);
   });
 });

@@ -55,6 +55,37 @@ export async function loggedEvents(base?: string): Promise<LogEntry[]> {
   return (await control('GET', 'logs', undefined, base)).json() as Promise<LogEntry[]>;
 }
 
+/** The provider's operation answers this result (200) in place of PROCEED, for every list of either base. */
+export function providerResultFault(result: object, times?: number): FaultSpec {
+  return {
+    server: 'provider',
+    method: 'POST',
+    path: '/:env/pci/v1/lists/:listId/operation',
+    kind: 'status',
+    status: 200,
+    body: result,
+    times,
+  };
+}
+
+/** The payment stays pending: the next `times` status reads answer 404. */
+export function pendingPaymentFault(times: number): FaultSpec {
+  return { method: 'GET', path: '/payment/callStatus/:callCheckId/', kind: 'status', status: 404, times };
+}
+
+/** The invoice lags behind: the next `times` reads of the booking's invoice answer this earlier one. */
+export function laggingInvoiceFault(bookingId: number, earlier: object, times = 1): FaultSpec {
+  return {
+    server: 'guestApi',
+    method: 'GET',
+    path: `/api/v1/bookings/${bookingId}/payments`,
+    kind: 'status',
+    status: 200,
+    body: earlier,
+    times,
+  };
+}
+
 /** Whether the maps stand-in's script defines the library (true again after a reset). */
 export async function setMapsLibrary(present: boolean, base?: string): Promise<void> {
   await control('POST', 'maps', { library: present }, base);

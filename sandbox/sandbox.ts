@@ -5,8 +5,10 @@ import { FaultStore } from './faults';
 import { RequestLog } from './requestLog';
 import { registerAuthHost } from './routes/authHost';
 import { registerBookings } from './routes/bookings';
+import { registerBrandPages } from './routes/brandPages';
 import { registerControl } from './routes/control';
 import { registerGuestApi } from './routes/guestApi';
+import { registerInvoices } from './routes/invoices';
 import { registerLogs } from './routes/logs';
 import { registerDeals } from './routes/deals';
 import { registerMaps, registerMapsControl } from './routes/maps';
@@ -30,6 +32,8 @@ export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
     registerBookings,
     registerDeals,
     registerOrganisations,
+    registerBrandPages,
+    registerInvoices,
     registerMapsControl,
   ],
   authHost: [registerAuthHost],

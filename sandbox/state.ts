@@ -7,6 +7,7 @@ import type { IssuedToken, RefreshToken } from './routes/auth';
 import type { Installation, TravelDocument, UserDataDownload } from './routes/users';
 import type { DealBooking } from './routes/deals';
 import type { LogEntry } from './routes/logs';
+import type { PaymentList, ProviderMethod, SandboxInvoice, SandboxPreauthorisation } from './payments';
 
 export const defaultSeedDir = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -43,6 +44,14 @@ export interface SandboxState {
   userDataDownloads: UserDataDownload[];
   /** Event-log entries as the guest API received them. */
   logs: LogEntry[];
+  /** One invoice per booking that has one, by `booking_id`. */
+  invoices: SandboxInvoice[];
+  /** Amounts authorised at check-in, by `booking_id`. */
+  preauthorisations: SandboxPreauthorisation[];
+  /** The guests' stored methods at the payment provider. */
+  providerMethods: ProviderMethod[];
+  /** The provider lists the payment service opened, for adding a method or paying. */
+  paymentLists: PaymentList[];
   /** Offers the guests booked. */
   dealBookings: DealBooking[];
   /** The maps stand-in; without the library its script defines nothing. */
@@ -59,6 +68,10 @@ function emptyState(): SandboxState {
     installations: [],
     userDataDownloads: [],
     logs: [],
+    invoices: [],
+    preauthorisations: [],
+    providerMethods: [],
+    paymentLists: [],
     dealBookings: [],
     maps: { library: true },
   };

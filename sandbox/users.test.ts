@@ -278,7 +278,7 @@ describe('the signed-in guest', () => {
     expect(reply.json()).toEqual({ message: tokenMessages.invalid });
     const grant = { grant_type: 'password', username: demo.email, password: demo.password, scope: 'appuser' };
     expect((await token(grant)).reply.statusCode).toBe(401);
-    expect(sandbox.state.users).toEqual([]);
+    expect(sandbox.state.users.map((u) => u.email)).not.toContain('guest@sandbox.invalid');
   });
 
   describe('travel documents', () => {

@@ -23,6 +23,7 @@ const layers = [
   ['core/router', 5],
   ['core/widgets', 5],
   ['core/main.ts', 6],
+  ['core/installHooks.ts', 6],
 ];
 
 /** The folders whose modules are checked. */

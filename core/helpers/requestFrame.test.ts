@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStoreAppUrl, playStoreAppUrl } from 'config/config';
-import { provide } from 'lib/lateBindings';
 import { request, resetRequestDefaults, type HttpResponse, type RequestOptions } from 'lib/requestClient';
 import { NotificationWidget } from 'widgets/NotificationWidget/main';
 import { App, createTestApp, region, resetPage, tap } from '../testing/app';
-import { fakeStores } from '../testing/fakeStores';
+import { resetConfig, setConfig } from '../testing/config';
 import { never, reply, stubFetch } from '../testing/http';
+import {
+  clearPlainStore,
+  enterShell,
+  plainStoreContent,
+  removeShell,
+  storeParams,
+  storedParam,
+  type FakeSecureStorage,
+} from '../testing/shell';
 import { configureAjaxRequests, getCurrentTimeout, setAuthHeaders } from './requestFrame';
 
-const mode = vi.hoisted(() => ({ browserDev: true }));
 vi.mock('config/config', async (importOriginal) => {
   const actual = await importOriginal<typeof import('config/config')>();
-  return {
-    ...actual,
-    default: {
-      ...actual.default,
-      get browserDev() {
-        return mode.browserDev;
-      },
-    },
-  };
+  const { overridableConfig } = await import('../testing/config');
+  return { ...actual, default: overridableConfig(actual.default) };
 });
 
 type Platform = 'ios' | 'android' | 'browser';
@@ -37,15 +37,13 @@ let exitApp: ReturnType<typeof vi.fn>;
 let router: { PreventPop: boolean; isOpened: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn> };
 
 function onPlatform(platform: Platform): void {
-  mode.browserDev = platform === 'browser';
+  setConfig({ browserDev: platform === 'browser' });
   Object.defineProperty(navigator, 'userAgent', { configurable: true, get: () => USER_AGENTS[platform] });
 }
 
 beforeEach(() => {
   resetPage('bookings');
   createTestApp();
-  fakeStores.reset();
-  provide('LocalStorageService', fakeStores);
   router = { PreventPop: false, isOpened: vi.fn(() => false), navigate: vi.fn() };
   App.Router = router as unknown as NonNullable<typeof App.Router>;
   box = new NotificationWidget();
@@ -61,6 +59,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetConfig();
+  removeShell();
+  clearPlainStore();
   delete (navigator as unknown as Record<string, unknown>).userAgent;
   delete (window as unknown as Record<string, unknown>).shellApp;
   vi.useRealTimers();
@@ -103,16 +104,6 @@ describe('before sending', () => {
     const { sent } = stubFetch(() => reply(200));
     await send(options);
     expect(sent[0].headers.get('Content-Type')).toBe(type);
-  });
-
-  it('is registered with the start-up as the module loads', async () => {
-    vi.resetModules();
-    const { late } = await import('lib/lateBindings');
-    const frame = await import('./requestFrame');
-    const done = vi.fn();
-    late.configureAjaxRequests(10000, done);
-    expect(done).toHaveBeenCalledWith(true);
-    expect(frame.getCurrentTimeout()).toBe(10000);
   });
 
   it('reports the installation at once', () => {
@@ -231,20 +222,83 @@ describe('a 426 reply', () => {
 });
 
 describe('a 401 reply', () => {
-  it('runs after the own failure handling: tokens removed, then the user data wiped, then the box', async () => {
-    stubFetch(() => reply(401, { message: 'Your session ended' }));
-    const showing = vi.spyOn(box, 'showNotificationWidget').mockImplementation(function (this: NotificationWidget) {
-      fakeStores.calls.push(`box ${this.msg}`);
-    });
-    await send({ error: () => fakeStores.calls.push('own failure handling') });
+  /** A signed-in guest as the stores hold one, beside the installation's own values. */
+  const GUEST = {
+    authorization: 'Bearer user-1',
+    oauth_client_token: { token: 'Bearer client-1', datetime: 1, expires_in: 3600 },
+    oauth_user_token: { token: 'Bearer user-1', datetime: 1, expires_in: 3600 },
+    username: 'guest@sandbox.invalid',
+    password: 'sandbox-guest-1',
+    user: { id: 7, email: 'guest@sandbox.invalid' },
+    userInstallationID: 'inst-7',
+    jwt_token: { added: 1, accessToken: 'a.b.c' },
+    device_uuid: 'uuid-1',
+  };
+  const INSTALLATION = { appVersion: '2.3.23', languageID: '1' };
+  const CACHES = { bookings: '[{"id":1}]', invoices: '{"1":{}}', passportWrappers: '[]', hotels: '[]' };
+  const KEPT_PLAIN = { logs: '[{"booking_id":1}]', appRated: 'Ask later' };
+  const TOKENS = ['authorization', 'oauth_client_token', 'oauth_user_token'];
 
-    expect(fakeStores.calls).toEqual([
-      'own failure handling',
-      'keychainRemove authorization,oauth_client_token,oauth_user_token',
-      'clearUserdataFromLocalStorage',
-      'box Your session ended',
+  /** In browser development mode (`secure` null) the plain store holds everything. */
+  function signIn(secure: FakeSecureStorage | null): void {
+    storeParams(secure, { ...GUEST, ...INSTALLATION });
+    storeParams(null, { ...CACHES, ...KEPT_PLAIN });
+  }
+
+  // The whole list of cached screens is the store's own test; a few stand for them here.
+  const CACHED_SCREENS = ['BookingWidget', 'SettingsWidget', 'bookingsCollection'];
+  const members = () => App as unknown as Record<string, unknown>;
+
+  function cacheScreens(): void {
+    for (const name of [...CACHED_SCREENS, 'RegisterPageWidget']) members()[name] = { name };
+  }
+
+  it('runs after the own failure handling: tokens removed, then the user data wiped, then the box', async () => {
+    const secure = enterShell();
+    signIn(secure);
+    stubFetch(() => reply(401, { message: 'Your session ended' }));
+    const storedDuringOwnHandling: Array<string | undefined> = [];
+    await send({ error: () => storedDuringOwnHandling.push(...TOKENS.map((key) => storedParam(secure, key))) });
+
+    expect(storedDuringOwnHandling).toEqual([
+      GUEST.authorization,
+      JSON.stringify(GUEST.oauth_client_token),
+      JSON.stringify(GUEST.oauth_user_token),
     ]);
-    expect(showing).toHaveBeenCalledTimes(1);
+    expect(shows()).toBe(false);
+    expect(secure.calls.slice(-3)).toEqual(TOKENS.map((key) => `remove ${key}`));
+    // The wipe waits for the removal.
+    expect(plainStoreContent()).toMatchObject(CACHES);
+
+    secure.flush();
+    expect(TOKENS.map((key) => storedParam(secure, key))).toEqual([undefined, undefined, undefined]);
+    expect(storedParam(secure, 'username')).toBe(GUEST.username);
+    expect(shows()).toBe(false);
+
+    secure.flush();
+    expect(Object.fromEntries(secure.values)).toEqual(INSTALLATION);
+    expect(plainStoreContent()).toEqual(KEPT_PLAIN);
+    expect(shows()).toBe(true);
+    expect(message()).toBe('Your session ended');
+  });
+
+  it("in browser development mode wipes the plain store at once, keeping the installation's values", async () => {
+    signIn(null);
+    stubFetch(() => reply(401, { message: 'Your session ended' }));
+    await send({ error: () => {} });
+    expect(plainStoreContent()).toEqual({ ...INSTALLATION, ...KEPT_PLAIN });
+    expect(message()).toBe('Your session ended');
+  });
+
+  it('shows the box even when the secure store refuses the removals', async () => {
+    const secure = enterShell([...TOKENS, 'username', 'user']);
+    signIn(secure);
+    stubFetch(() => reply(401, { message: 'Your session ended' }));
+    await send({ error: () => {} });
+    secure.settle();
+    expect(storedParam(secure, 'username')).toBe(GUEST.username);
+    expect(storedParam(secure, 'password')).toBeUndefined();
+    expect(message()).toBe('Your session ended');
   });
 
   it.each([
@@ -272,36 +326,45 @@ describe('a 401 reply', () => {
     ['without a failure callback', {}],
     ['to an absolute address', { url: 'http://127.0.0.1:4012/api/payments' }],
   ])('reaches a request %s', async (_name, options) => {
+    signIn(null);
     stubFetch(() => reply(401, { message: 'No' }));
     await send(options);
     expect(message()).toBe('No');
-    expect(fakeStores.calls).toContain('clearUserdataFromLocalStorage');
+    expect(plainStoreContent()).toEqual({ ...INSTALLATION, ...KEPT_PLAIN });
   });
 
   it('"Ok" drops the cached screens and goes to the start route', async () => {
+    cacheScreens();
     stubFetch(() => reply(401));
     await send();
+    expect(members().BookingWidget).not.toBeNull();
     tap(box.$('.notification-button-one'));
     expect(shows()).toBe(false);
-    expect(fakeStores.calls.at(-1)).toBe('resetAllWidgets');
+    for (const name of CACHED_SCREENS) expect(members()[name]).toBeNull();
+    expect(members().RegisterPageWidget).toEqual({ name: 'RegisterPageWidget' });
     expect(router.navigate).toHaveBeenCalledWith('', { trigger: true });
   });
 
   it('"Ok" only closes the box while the sign-in sheet is open', async () => {
+    cacheScreens();
     router.isOpened.mockImplementation((className: string) => className === 'signin-view');
     stubFetch(() => reply(401));
     await send();
     tap(box.$('.notification-button-one'));
     expect(shows()).toBe(false);
-    expect(fakeStores.calls).not.toContain('resetAllWidgets');
+    for (const name of CACHED_SCREENS) expect(members()[name]).toEqual({ name });
     expect(router.navigate).not.toHaveBeenCalled();
   });
 
   it('two in a row each run the removal, the wipe and the box; the second box replaces the first', async () => {
     stubFetch((sent) => reply(401, { message: sent.url.endsWith('/one') ? 'First' : 'Second' }));
+    signIn(null);
     await send({ url: '/one' });
+    expect(message()).toBe('First');
+    // The guest signs in again before the second reply.
+    signIn(null);
     await send({ url: '/two' });
-    expect(fakeStores.calls.filter((call) => call === 'clearUserdataFromLocalStorage')).toHaveLength(2);
+    expect(plainStoreContent()).toEqual({ ...INSTALLATION, ...KEPT_PLAIN });
     expect(message()).toBe('Second');
   });
 });

@@ -9,7 +9,7 @@ import { localStoresHook } from 'lib/hooks';
 import { App } from 'lib/registry';
 import { setRequestDefaults, type HttpResponse, type OutgoingRequest, type ResponseCallback } from 'lib/requestClient';
 import { quitApp } from 'platform/shell';
-import { isIOS } from './helpers';
+import { isIOS } from './platformTests';
 import { getTranslator } from './translation';
 import type { LoginResult } from 'models/OAuthModel';
 

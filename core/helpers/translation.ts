@@ -2,7 +2,7 @@
 import { createTranslator, type LanguageId, type MessageCatalogue, type Translator } from 'lib/translator';
 import de from 'locales/de.json';
 import en from 'locales/en.json';
-import { getDeviceLanguageID } from './helpers';
+import { getDeviceLanguageID } from './language';
 
 const catalogues: Record<LanguageId, MessageCatalogue> = {
   1: en as MessageCatalogue,

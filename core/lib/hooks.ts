@@ -54,3 +54,6 @@ export const userUpdateHook =
   defineHook<(record: UserModel, success: (message: string) => void, error: (message: string) => void) => void>(
     'userUpdate',
   );
+
+/** The profile screen's sign-out sequence, which the payment service and its widget start after a refused token. */
+export const logoutHook = defineHook<() => void>('logout');

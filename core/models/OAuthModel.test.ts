@@ -1,12 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { configureAjaxRequests, getCurrentTimeout } from 'helpers/requestFrame';
-import { bind, provide } from 'lib/lateBindings';
 import { request, resetRequestDefaults } from 'lib/requestClient';
 import { NotificationWidget } from 'widgets/NotificationWidget/main';
 import { App, createTestApp, region, resetPage } from '../testing/app';
-import { fakeStores } from '../testing/fakeStores';
-import { formOf, never, reply, stubFetch, type SentRequest } from '../testing/http';
+import { resetConfig } from '../testing/config';
+import { formOf, never, reply, settle, stubFetch, type SentRequest } from '../testing/http';
+import {
+  clearPlainStore,
+  enterShell,
+  forgetParam,
+  refusePlainWrites,
+  removeShell,
+  settleShell,
+  storeParams,
+  storedParam,
+  type FakeSecureStorage,
+} from '../testing/shell';
 import { OAuthModel, type LoginFail, type LoginOk, type LoginResult } from './OAuthModel';
+
+vi.mock('config/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('config/config')>();
+  const { overridableConfig } = await import('../testing/config');
+  return { ...actual, default: overridableConfig(actual.default) };
+});
 
 const NOW = Date.UTC(2024, 2, 5, 9, 0, 0);
 const CLIENT_ID = 'sandboxClientId000000000000000000000000a';
@@ -16,16 +32,15 @@ const TOKEN_REPLY = { token_type: 'Bearer', access_token: 'fresh-token', expires
 let model: OAuthModel;
 let ok: Mock<LoginOk>;
 let fail: Mock<LoginFail>;
+/** The shell's secure storage; null in browser development mode, where the plain store keeps tokens and credentials. */
+let secure: FakeSecureStorage | null;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(NOW);
   resetPage('register');
   createTestApp();
-  fakeStores.reset();
-  provide('LocalStorageService', fakeStores);
-  // German texts show that the failures are translated where they should be.
-  bind('getTranslator', () => ({ gettext: (id: string) => `de:${id}` }));
+  secure = null;
   const box = new NotificationWidget();
   region('overlay').appendChild(box.el);
   App.NotificationWidget = box;
@@ -40,21 +55,36 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetConfig();
+  removeShell();
+  clearPlainStore();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
+/** Inside the shell; its secure storage refuses every call for the keys in `failing`. */
+function inShell(...failing: string[]): FakeSecureStorage {
+  secure = enterShell(failing);
+  return secure;
+}
+
+/** Inside the shell on a German device: the texts that are translated show in German. */
+function inGerman(): void {
+  vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-DE');
+  inShell();
+}
+
 function cacheToken(key: 'oauth_user_token' | 'oauth_client_token', record: object): void {
-  fakeStores.secure.set(key, JSON.stringify(record));
+  storeParams(secure, { [key]: record });
 }
 
 function storeCredentials(): void {
-  fakeStores.secure.set('username', 'guest@sandbox.invalid');
-  fakeStores.secure.set('password', 'sandbox-guest-1');
+  storeParams(secure, { username: 'guest@sandbox.invalid', password: 'sandbox-guest-1' });
 }
 
+/** Lets the stores answer and the replies arrive. */
 async function flush(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
+  await settleShell(secure);
 }
 
 const success = (authorization: string): LoginResult => ({ error: false, msg: 'Login successfull!', authorization });
@@ -83,7 +113,7 @@ describe('reuse of a cached token', () => {
 
     expect(sent).toHaveLength(reused ? 0 : 1);
     expect(ok).toHaveBeenCalledWith(success(reused ? 'Bearer cached' : 'Bearer fresh-token'));
-    expect(fakeStores.secure.get('authorization')).toBe(reused ? 'Bearer cached' : 'Bearer fresh-token');
+    expect(storedParam(secure, 'authorization')).toBe(reused ? 'Bearer cached' : 'Bearer fresh-token');
   });
 
   it.each([
@@ -135,7 +165,7 @@ describe('token requests', () => {
       ],
     ],
   ])('%s', async (_name, installationId, fields) => {
-    if (installationId) fakeStores.secure.set('userInstallationID', installationId);
+    if (installationId) storeParams(secure, { userInstallationID: installationId });
     const { sent } = stubFetch(() => reply(200, TOKEN_REPLY));
     model.loginWithUserCredentialsUsernameAndPassword('guest@sandbox.invalid', 'p&ss word', ok, fail);
     await flush();
@@ -159,7 +189,8 @@ describe('token requests', () => {
   });
 
   it('a failed read of the installation id sends an empty one', async () => {
-    fakeStores.failing.add('getUserInstallationID');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    storeParams(inShell('userInstallationID'), { userInstallationID: 'inst-7' });
     const { sent } = stubFetch(() => reply(200, TOKEN_REPLY));
     model.loginWithUserCredentialsUsernameAndPassword('a@b.de', 'pw', ok, fail);
     await flush();
@@ -179,51 +210,66 @@ describe('token requests', () => {
   });
 
   it('stores the header value, then the cached token, then restores the time-out, then answers', async () => {
-    const order: string[] = [];
+    const store = inShell();
+    const answered: string[] = [];
     stubFetch(() => reply(200, TOKEN_REPLY));
     model.loginWithUserCredentialsUsernameAndPassword(
       'a@b.de',
       'pw',
-      () => order.push(`ok ${getCurrentTimeout()}`),
+      () => answered.push(`ok ${getCurrentTimeout()}`),
       fail,
     );
+    store.flush(); // no cached token: the request starts with the short time-out
     expect(getCurrentTimeout()).toBe(10000);
-    await flush();
-    order.unshift(...fakeStores.calls.filter((call) => call.startsWith('save')));
-    expect(order).toEqual([
-      'saveOAuthCredentials authorization',
-      'saveOAuthUserCredentials oauth_user_token',
-      'ok 30000',
-    ]);
-    expect(JSON.parse(fakeStores.secure.get('oauth_user_token') ?? '')).toEqual({
+    store.flush(); // the installation id
+    await settle();
+    expect(store.waiting).toBe(1);
+    expect(store.values.has('authorization')).toBe(false);
+
+    store.flush();
+    expect(store.values.get('authorization')).toBe('Bearer fresh-token');
+    expect(store.values.has('oauth_user_token')).toBe(false);
+    expect([answered, getCurrentTimeout()]).toEqual([[], 10000]);
+
+    store.flush();
+    expect(JSON.parse(store.values.get('oauth_user_token') ?? '')).toEqual({
       token: 'Bearer fresh-token',
       datetime: NOW,
       expires_in: 3600,
     });
+    expect(answered).toEqual(['ok 30000']);
   });
 
   it.each([
-    ['the header store fails', 'failing', 'saveOAuthCredentials'],
-    ['the header store answers no value', 'blank', 'saveOAuthCredentials'],
-    ['the client token store fails', 'failing', 'saveOAuthClientCredentials'],
-    ['the client token store answers no value', 'blank', 'saveOAuthClientCredentials'],
-    ['the user token store answers no value', 'blank', 'saveOAuthUserCredentials'],
-  ] as const)('goes on when %s', async (_name, how, operation) => {
-    fakeStores[how].add(operation);
+    ['the secure store', 'authorization', 'user'],
+    ['the secure store', 'authorization', 'client'],
+    ['the secure store', 'oauth_user_token', 'user'],
+    ['the secure store', 'oauth_client_token', 'client'],
+    ['the plain store', 'authorization', 'client'],
+    ['the plain store', 'oauth_user_token', 'user'],
+    ['the plain store', 'oauth_client_token', 'client'],
+  ] as const)('goes on when %s refuses to keep %s (%s grant)', async (where, key, grant) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    if (where === 'the secure store') inShell(key);
+    else refusePlainWrites(key);
     stubFetch(() => reply(200, TOKEN_REPLY));
-    if (operation === 'saveOAuthUserCredentials')
-      model.loginWithUserCredentialsUsernameAndPassword('a@b.de', 'pw', ok, fail);
+    if (grant === 'user') model.loginWithUserCredentialsUsernameAndPassword('a@b.de', 'pw', ok, fail);
     else model.loginWithClientCredientials(ok, fail);
     await flush();
     expect(ok).toHaveBeenCalledWith(success('Bearer fresh-token'));
     expect(getCurrentTimeout()).toBe(30000);
+    expect(storedParam(secure, key)).toBeUndefined();
   });
 
-  it('a reuse goes on when the header store fails', () => {
-    fakeStores.failing.add('saveOAuthCredentials');
+  it('a reuse goes on when the header store fails', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    inShell('authorization');
     cacheToken('oauth_client_token', { token: 'Bearer cached', datetime: NOW, expires_in: 3600 });
+    const { sent } = stubFetch(() => reply(200, TOKEN_REPLY));
     model.loginWithClientCredientials(ok, fail);
+    await flush();
     expect(ok).toHaveBeenCalledWith(success('Bearer cached'));
+    expect(sent).toHaveLength(0);
   });
 });
 
@@ -256,7 +302,7 @@ describe('the time-out during a token request', () => {
     await vi.advanceTimersByTimeAsync(9999);
     expect(fail).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(fail).toHaveBeenCalledWith(failure('de:Could not connect to server'));
+    expect(fail).toHaveBeenCalledWith(failure('Could not connect to server'));
     expect(getCurrentTimeout()).toBe(30000);
   });
 
@@ -271,33 +317,21 @@ describe('the time-out during a token request', () => {
 });
 
 describe('failures', () => {
+  const WRONG_CREDENTIALS = 'Falsche E-Mail-Adresse oder falsches Passwort.';
+  const NO_CONNECTION = 'Verbindung zum Server fehlgeschlagen';
   const user = (m: OAuthModel) => m.loginWithUserCredentialsUsernameAndPassword('a@b.de', 'pw', ok, fail);
   const client = (m: OAuthModel) => m.loginWithClientCredientials(ok, fail);
 
   it.each([
-    ['a refused password grant (401)', user, () => reply(401, { message: 'wrong' }), 'de:Wrong email or password.'],
-    ['a password grant answered 500', user, () => reply(500), 'de:Could not connect to server'],
-    [
-      'a dropped password grant',
-      user,
-      () => Promise.reject(new TypeError('network')),
-      'de:Could not connect to server',
-    ],
-    [
-      'an unreadable token reply',
-      user,
-      () => reply(200, '{"token_type":', 'application/json'),
-      'de:Could not connect to server',
-    ],
-    [
-      'a token reply without a token',
-      user,
-      () => reply(200, { token_type: 'Bearer' }),
-      'de:Could not connect to server',
-    ],
+    ['a refused password grant (401)', user, () => reply(401, { message: 'wrong' }), WRONG_CREDENTIALS],
+    ['a password grant answered 500', user, () => reply(500), NO_CONNECTION],
+    ['a dropped password grant', user, () => Promise.reject(new TypeError('network')), NO_CONNECTION],
+    ['an unreadable token reply', user, () => reply(200, '{"token_type":', 'application/json'), NO_CONNECTION],
+    ['a token reply without a token', user, () => reply(200, { token_type: 'Bearer' }), NO_CONNECTION],
     ['a failed client grant (401)', client, () => reply(401), 'Server could not authorize your app...'],
     ['a failed client grant (500)', client, () => reply(500), 'Server could not authorize your app...'],
   ])('%s', async (_name, run, answer, text) => {
+    inGerman();
     stubFetch(answer as () => Response);
     run(model);
     await flush();
@@ -307,17 +341,18 @@ describe('failures', () => {
   });
 
   it("a refused sign-in first reaches fail, then the sign-out box shows the server's reason", async () => {
+    inGerman();
+    storeCredentials();
     stubFetch(() => reply(401, { message: 'The user credentials were incorrect.' }));
     const box = App.NotificationWidget as NotificationWidget;
+    const seenAtFail: Array<string | null | undefined> = [];
     model.loginWithUserCredentialsUsernameAndPassword('a@b.de', 'wrong', ok, (failure) => {
       box.showInfo((failure as LoginResult).msg, null, 'error');
-      fakeStores.calls.push(`shown ${box.$('.notification-message')?.textContent}`);
+      seenAtFail.push(box.$('.notification-message')?.textContent, storedParam(secure, 'username'));
     });
     await flush();
-    expect(fakeStores.calls.filter((call) => /^(shown|clear)/.test(call))).toEqual([
-      'shown de:Wrong email or password.',
-      'clearUserdataFromLocalStorage',
-    ]);
+    expect(seenAtFail).toEqual([WRONG_CREDENTIALS, 'guest@sandbox.invalid']);
+    expect(storedParam(secure, 'username')).toBeUndefined();
     expect(box.$('.notification-message')?.textContent).toBe('The user credentials were incorrect.');
   });
 
@@ -325,6 +360,7 @@ describe('failures', () => {
     ['an empty e-mail', '', 'pw'],
     ['an empty password', 'a@b.de', ''],
   ])('%s gives the untranslated text and sends nothing', (_name, email, password) => {
+    inGerman();
     const { sent } = stubFetch(() => reply(200, TOKEN_REPLY));
     model.loginWithUserCredentialsUsernameAndPassword(email, password, ok, fail);
     expect(fail).toHaveBeenCalledWith(failure('username/password cannot be empty!'));
@@ -333,7 +369,7 @@ describe('failures', () => {
   });
 
   it('no stored credentials gives the same text', () => {
-    fakeStores.secure.set('username', 'a@b.de');
+    storeParams(secure, { username: 'a@b.de' });
     model.loginWithUserCredentials(ok, fail);
     expect(fail).toHaveBeenCalledWith(failure('username/password cannot be empty!'));
   });
@@ -345,7 +381,7 @@ describe('failures', () => {
     await flush();
     expect(fail).toHaveBeenCalledWith(body);
     expect(getCurrentTimeout()).toBe(30000);
-    expect(fakeStores.secure.has('oauth_client_token')).toBe(false);
+    expect(storedParam(secure, 'oauth_client_token')).toBeUndefined();
   });
 });
 
@@ -361,30 +397,36 @@ describe('login by operation name', () => {
   });
 
   it('any other name fails with the translated "Internal error"', () => {
+    inGerman();
     model.login('loginWithSomethingElse', 'a@b.de', 'pw', ok, fail);
-    expect(fail).toHaveBeenCalledWith('de:Internal error');
+    expect(fail).toHaveBeenCalledWith('Interner Fehler');
   });
 });
 
 describe('secrets', () => {
-  it('never reach the console, whatever happens', async () => {
-    const lines: string[] = [];
-    for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => lines.push(args.map(String).join(' ')));
-    }
-    storeCredentials();
-    let status = 200;
-    stubFetch(() => (status === 200 ? reply(200, TOKEN_REPLY) : reply(status, { message: 'x' })));
-    model.loginWithUserCredentials(ok, fail);
-    model.loginWithClientCredientials(ok, fail);
-    await flush();
-    model.loginWithUserCredentials(ok, fail);
-    fakeStores.secure.delete('oauth_user_token');
-    status = 401;
-    model.loginWithUserCredentials(ok, fail);
-    await flush();
+  it.each(['browser development mode', 'the shell, whose store refuses the header'])(
+    'never reach the console, whatever happens, in %s',
+    async (mode) => {
+      const lines: string[] = [];
+      for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+        vi.spyOn(console, method).mockImplementation((...args: unknown[]) => lines.push(args.map(String).join(' ')));
+      }
+      if (mode !== 'browser development mode') inShell('authorization');
+      storeCredentials();
+      let status = 200;
+      stubFetch(() => (status === 200 ? reply(200, TOKEN_REPLY) : reply(status, { message: 'x' })));
+      model.loginWithUserCredentials(ok, fail);
+      model.loginWithClientCredientials(ok, fail);
+      await flush();
+      model.loginWithUserCredentials(ok, fail);
+      forgetParam(secure, 'oauth_user_token');
+      status = 401;
+      model.loginWithUserCredentials(ok, fail);
+      await flush();
 
-    const output = lines.join('\n');
-    for (const secret of ['fresh-token', 'sandbox-guest-1', CLIENT_SECRET]) expect(output).not.toContain(secret);
-  });
+      const output = lines.join('\n');
+      if (secure) expect(output).toContain('keychain_error');
+      for (const secret of ['fresh-token', 'sandbox-guest-1', CLIENT_SECRET]) expect(output).not.toContain(secret);
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import type { NativeExec } from '../../plugins/com.velmora.smartLockModule/SmartLockModule';
+
 /**
  * The objects the native shell puts on the page. Only the modules of this folder read them; everything else
  * goes through those modules, which fall back to browser behaviour when an object is absent.
@@ -44,14 +46,9 @@ export interface ShellKeyboard {
   disableScrollToTopOnHide?(disable: boolean): void;
 }
 
-/** The native smart-lock module's bridge object, present only in shells that carry the module. */
-export interface ShellSmartLockModule {
-  showGooglePrivacyDisclaimer(
-    title: string,
-    message: string,
-    success?: (value?: unknown) => void,
-    error?: (value?: unknown) => void,
-  ): void;
+/** The phone's vibration motor. */
+export interface ShellVibration {
+  vibrate(milliseconds: number): void;
 }
 
 /**
@@ -142,14 +139,21 @@ export interface ShellInAppBrowser {
 }
 
 export interface ShellGlobals {
-  cordova?: { platformId?: string; plugins?: Record<string, unknown> };
+  cordova?: {
+    platformId?: string;
+    plugins?: Record<string, unknown>;
+    /** The one way into native code. */
+    exec?: NativeExec;
+    /** The native services this shell carries, by service name. */
+    nativeServices?: readonly string[];
+  };
   device?: ShellDevice;
   shellAnalytics?: ShellAnalytics;
   shellImageCache?: ShellImageCache;
   shellKeyboard?: ShellKeyboard;
   shellApp?: { exitApp(): void };
   shellSplashScreen?: { hide(): void; show(): void };
-  smartLockModule?: ShellSmartLockModule;
+  shellVibration?: ShellVibration;
   shellSecureStorage?: ShellSecureStorage;
   shellUniqueDeviceId?: ShellUniqueDeviceId;
   shellPush?: ShellPush;

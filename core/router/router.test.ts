@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bind } from 'lib/lateBindings';
+import helpers from 'helpers/helpers';
+import { CustomUrlSchemeService } from 'services/CustomUrlSchemeService';
+import UserService from 'services/UserService';
+import { storeSignedInGuest } from '../testing/guest';
+import { never, stubFetch } from '../testing/http';
 import { View } from 'lib/View';
 import { App, createTestApp, region, resetPage, tap } from '../testing/app';
 import { Router, type BackStackEntry, type BackStackEntryType } from './router';
@@ -61,6 +65,9 @@ class SheetView extends View {
 }
 
 beforeEach(() => {
+  localStorage.clear();
+  // The hub's first reload goes out for a signed-in guest; these cases are about screens, so it never answers.
+  stubFetch(never);
   vi.useFakeTimers();
   mode.browserDev = true;
   delete shell.shellApp;
@@ -249,7 +256,7 @@ describe('pop', () => {
   it('hides the keyboard when it closes a sheet', () => {
     const hideKeyboard = vi.fn();
     start('bookings');
-    bind('hideKeyboard', hideKeyboard);
+    vi.spyOn(helpers, 'hideKeyboard').mockImplementation(hideKeyboard);
     stackOf(['main', 'booking-widget'], ['multistep', '1'], ['push', 'signature-view']);
     router.pop(false, 0);
     router.pop(false, 0);
@@ -389,7 +396,7 @@ describe('closeAll', () => {
   it('is re-entrant: a "route" entry runs its route, whose own closeAll empties the stack first', () => {
     let answer: ((registered: boolean) => void) | undefined;
     start('faq');
-    bind('isUserRegisteredAndActivated', (callback) => (answer = callback));
+    vi.spyOn(UserService, 'isUserRegisteredAndActivated').mockImplementation((callback) => (answer = callback));
     const order: string[] = [];
     router.push('main', 'faq-widget', undefined, () => order.push('faq main'));
     window.history.replaceState(null, '', '/#about');
@@ -419,7 +426,14 @@ describe('the guard', () => {
   ])('answering %s with %s', (_when, registered, atOnce, screenClass) => {
     const waiting: Array<(registered: boolean) => void> = [];
     start('bookings');
-    bind('isUserRegisteredAndActivated', (callback) => (atOnce ? callback(registered) : waiting.push(callback)));
+    // A reply that comes later is held back at the account service.
+    if (registered) storeSignedInGuest();
+    const real = UserService.isUserRegisteredAndActivated;
+    if (!atOnce) {
+      vi.spyOn(UserService, 'isUserRegisteredAndActivated').mockImplementation((callback) =>
+        waiting.push((answer) => real(() => callback(answer))),
+      );
+    }
     stackOf(['main', 'booking-widget'], ['push', 'add-booking-push']);
 
     router.navigate('settings', { trigger: true });
@@ -440,7 +454,7 @@ describe('the guard', () => {
     [false, 'register'],
   ])('the empty route with registered %s leads to "%s"', (registered, destination) => {
     start('');
-    bind('isUserRegisteredAndActivated', (callback) => callback(registered));
+    if (registered) storeSignedInGuest();
     router.start({ root: '/', pushState: false });
     expect(router.getFragment()).toBe(destination);
   });
@@ -449,7 +463,7 @@ describe('the guard', () => {
 describe('the main screens', () => {
   beforeEach(() => {
     start('');
-    bind('isUserRegisteredAndActivated', (callback) => callback(true));
+    storeSignedInGuest();
   });
 
   it.each([
@@ -457,7 +471,7 @@ describe('the main screens', () => {
     ['bookings', 'booking-widget', 'Home', 'loading-icon'],
     ['settings', 'settings-page-widget', 'Profile', null],
     ['faq', 'faq-widget', 'Help & Support', null],
-    ['about', 'about-widget', 'About Us', null],
+    ['about', 'about-widget', 'About Olvado', null],
   ])('"%s" mounts .%s, sets "%s" and shows the tab bar with its tab marked', (route, screenClass, title, icon) => {
     const trackView = vi.fn();
     shell.shellAnalytics = { trackView, trackEvent: vi.fn(), startTrackerWithId: vi.fn() };
@@ -644,8 +658,8 @@ describe('handleUrlCall', () => {
   }
 
   it('in browser development mode replays the taps back to the check-out', () => {
-    const handleOpenURL = vi.fn();
-    start('', { CustomUrlSchemeService: { handleOpenURL } });
+    const handleOpenURL = vi.spyOn(CustomUrlSchemeService, 'handleOpenURL').mockImplementation(() => {});
+    start('', { CustomUrlSchemeService });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const taps: string[] = [];
     waitingPage(taps);
@@ -673,8 +687,8 @@ describe('handleUrlCall', () => {
     ['checkin', ['tab bookings', 'booking-list-item 42', 'handle-checkin']],
     ['preauthView', ['tab bookings', 'booking-list-item 42']],
   ])('for "%s" taps %j; missing parts read "null"', (fromWidget, expected) => {
-    const handleOpenURL = vi.fn();
-    start('', { CustomUrlSchemeService: { handleOpenURL } });
+    const handleOpenURL = vi.spyOn(CustomUrlSchemeService, 'handleOpenURL').mockImplementation(() => {});
+    start('', { CustomUrlSchemeService });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const taps: string[] = [];
     waitingPage(taps);
@@ -689,8 +703,8 @@ describe('handleUrlCall', () => {
 
   it('on a device only leads to the bookings', () => {
     mode.browserDev = false;
-    const handleOpenURL = vi.fn();
-    start('', { CustomUrlSchemeService: { handleOpenURL } });
+    const handleOpenURL = vi.spyOn(CustomUrlSchemeService, 'handleOpenURL').mockImplementation(() => {});
+    start('', { CustomUrlSchemeService });
     const taps: string[] = [];
     waitingPage(taps);
     const navigate = vi.spyOn(router, 'navigate');

@@ -18,15 +18,9 @@ import { RegisterWidget } from 'widgets/RegisterWidget/main';
 import { ProfileHeaderWidget, SettingsWidget } from 'widgets/SettingsWidget/main';
 import { TabBarWidget } from 'widgets/TabBarWidget/main';
 
-/** The return-URL service as the router's replay of a return address uses it. */
-export interface ReturnUrlService {
-  handleOpenURL(path: string): void;
-}
-
 declare module 'lib/registry' {
   interface AppRegistry {
     Router: Router | null;
-    CustomUrlSchemeService: ReturnUrlService | null;
   }
 }
 

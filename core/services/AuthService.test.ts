@@ -1,17 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { configureAjaxRequests } from 'helpers/requestFrame';
-import { bind, provide } from 'lib/lateBindings';
 import { resetRequestDefaults } from 'lib/requestClient';
 import { isOnline } from 'platform/network';
 import { NotificationWidget } from 'widgets/NotificationWidget/main';
 import { App, createTestApp, region, resetPage, tap } from '../testing/app';
-import { fakeStores } from '../testing/fakeStores';
+import { resetConfig } from '../testing/config';
 import { formOf, reply, stubFetch } from '../testing/http';
+import {
+  clearPlainStore,
+  enterShell,
+  forgetParam,
+  removeShell,
+  settleShell,
+  storeParams,
+  storedParam,
+  type FakeSecureStorage,
+} from '../testing/shell';
 import { getJWT, isJWTValid, parseAuth, type JwtFail, type JwtOk, type JwtRecord } from './AuthService';
 
-vi.mock('services/LocalStorageService', async () => {
-  const { fakeStores } = await import('../testing/fakeStores');
-  return { ...fakeStores, default: fakeStores, LocalStorageService: fakeStores };
+vi.mock('config/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('config/config')>();
+  const { overridableConfig } = await import('../testing/config');
+  return { ...actual, default: overridableConfig(actual.default) };
 });
 vi.mock('platform/network', () => ({ isOnline: vi.fn(() => true) }));
 
@@ -28,15 +38,15 @@ const expIn = (ms: number) => Math.floor((NOW + ms) / 1000);
 let ok: Mock<JwtOk>;
 let fail: Mock<JwtFail>;
 let box: NotificationWidget;
+/** The shell's secure storage; null in browser development mode, where the plain store holds the records. */
+let secure: FakeSecureStorage | null;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(NOW);
   resetPage('bookings');
   createTestApp();
-  fakeStores.reset();
-  provide('LocalStorageService', fakeStores);
-  bind('getTranslator', () => ({ gettext: (id: string) => `de:${id}` }));
+  secure = null;
   App.Router = { PreventPop: false } as unknown as NonNullable<typeof App.Router>;
   box = new NotificationWidget();
   region('overlay').appendChild(box.el);
@@ -49,6 +59,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetConfig();
+  removeShell();
+  clearPlainStore();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -113,11 +126,23 @@ describe('getJWT', () => {
   const freshReply = () => ({ accessToken: jwt({ exp: expIn(60 * MINUTE) }), refresh_token: 'r-2', expires_in: 3600 });
   const staleRecord = { added: NOW - 56 * MINUTE, accessToken: jwt({ exp: expIn(MINUTE) }), refresh_token: 'r-1' };
 
-  it('hands a valid stored record on without a request', () => {
+  const MODES = ['browser development mode', 'the shell'] as const;
+
+  /** Inside the shell the records live in its secure storage, whose keys in `failing` refuse every call. */
+  function inMode(mode: (typeof MODES)[number], failing: string[] = []): void {
+    secure = mode === 'the shell' ? enterShell(failing) : null;
+  }
+
+  const flush = () => settleShell(secure);
+  const storedRecord = () => JSON.parse(storedParam(secure, 'jwt_token') ?? 'null') as unknown;
+
+  it.each(MODES)('in %s hands a valid stored record on without a request', async (mode) => {
+    inMode(mode);
     const record = { added: NOW, accessToken: jwt({ exp: expIn(30 * MINUTE) }) };
-    fakeStores.secure.set('jwt_token', JSON.stringify(record));
+    storeParams(secure, { jwt_token: record });
     const { sent } = stubFetch(() => reply(200, freshReply()));
     getJWT(ok, fail);
+    await flush();
     expect(ok).toHaveBeenCalledWith(record);
     expect(sent).toHaveLength(0);
   });
@@ -160,8 +185,8 @@ describe('getJWT', () => {
       expect.arrayContaining([['grant_type', 'refresh_token']]),
     ],
   ])('%s', async (_name, record, user, fields) => {
-    if (record) fakeStores.secure.set('jwt_token', JSON.stringify(record));
-    if (user) fakeStores.secure.set('user', JSON.stringify(user));
+    if (record) storeParams(secure, { jwt_token: record });
+    if (user) storeParams(secure, { user });
     const { sent } = stubFetch(() => reply(200, freshReply()));
     getJWT(ok, fail);
     await vi.advanceTimersByTimeAsync(0);
@@ -181,36 +206,38 @@ describe('getJWT', () => {
     expect(ok).not.toHaveBeenCalled();
   });
 
-  it('a reply becomes the stored record, dated now unless it names its own added', async () => {
-    fakeStores.secure.set('user', JSON.stringify(storedUser));
+  it.each(MODES)('in %s a reply becomes the stored record, dated now unless it names its own added', async (mode) => {
+    inMode(mode);
+    storeParams(secure, { user: storedUser });
     const body = freshReply();
     stubFetch(() => reply(200, body));
     getJWT(ok, fail);
-    await vi.advanceTimersByTimeAsync(0);
+    await flush();
     const record: JwtRecord = { added: NOW, ...body };
     expect(ok).toHaveBeenCalledWith(record);
-    expect(JSON.parse(fakeStores.secure.get('jwt_token') ?? '')).toEqual(record);
+    expect(storedRecord()).toEqual(record);
 
     stubFetch(() => reply(200, { ...body, added: 5 }));
-    fakeStores.secure.delete('jwt_token');
+    forgetParam(secure, 'jwt_token');
     getJWT(ok, fail);
-    await vi.advanceTimersByTimeAsync(0);
+    await flush();
     expect(ok).toHaveBeenLastCalledWith({ ...body, added: 5 });
+    expect(storedRecord()).toEqual({ ...body, added: 5 });
   });
 
   it('a success reply without accessToken is a failure and is not stored', async () => {
-    fakeStores.secure.set('user', JSON.stringify(storedUser));
+    storeParams(secure, { user: storedUser });
     stubFetch(() => reply(200, { refresh_token: 'r-9' }));
     getJWT(ok, fail);
     await vi.advanceTimersByTimeAsync(0);
     expect(ok).not.toHaveBeenCalled();
     expect(fail).toHaveBeenCalledTimes(1);
     expect(fail.mock.calls[0][0]).toMatchObject({ status: 200 });
-    expect(fakeStores.secure.has('jwt_token')).toBe(false);
+    expect(storedParam(secure, 'jwt_token')).toBeUndefined();
   });
 
   it('a failed request reaches fail with the request, its status text and its error; the old record stays', async () => {
-    fakeStores.secure.set('jwt_token', JSON.stringify(staleRecord));
+    storeParams(secure, { jwt_token: staleRecord });
     stubFetch(() => reply(500, { message: 'down' }));
     getJWT(ok, fail);
     await vi.advanceTimersByTimeAsync(0);
@@ -218,36 +245,43 @@ describe('getJWT', () => {
     const [response, statusText, error] = fail.mock.calls[0];
     expect(response).toMatchObject({ status: 500 });
     expect([statusText, error]).toEqual(['status 500', 'error']);
-    expect(JSON.parse(fakeStores.secure.get('jwt_token') ?? '')).toEqual(staleRecord);
+    expect(storedRecord()).toEqual(staleRecord);
   });
 
   it('a failed read of the stored record counts as none', async () => {
-    fakeStores.failing.add('getJWTAuth');
-    fakeStores.secure.set('user', JSON.stringify(storedUser));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    inMode('the shell', ['jwt_token']);
+    storeParams(secure, { jwt_token: staleRecord, user: storedUser });
     const { sent } = stubFetch(() => reply(200, freshReply()));
     getJWT(ok, fail);
-    await vi.advanceTimersByTimeAsync(0);
+    await flush();
     expect(formOf(sent[0])).toContainEqual(['grant_type', 'password']);
+    expect(ok).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed read of the stored user writes a line and fails', () => {
+  it('a failed read of the stored user writes a line and fails', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    fakeStores.failing.add('getUser');
+    inMode('the shell', ['user']);
+    storeParams(secure, { user: storedUser });
     const { sent } = stubFetch(() => reply(200, freshReply()));
     getJWT(ok, fail);
-    expect(log).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(log).toHaveBeenCalledWith('getJWT: the stored user record could not be read');
     expect(fail).toHaveBeenCalledTimes(1);
     expect(sent).toHaveLength(0);
   });
 
-  it('without a connection shows the translated notice; its "Ok" hides it and fails', () => {
+  it('without a connection shows the notice in the device language; its "Ok" hides it and fails', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-DE');
+    inMode('the shell');
     vi.mocked(isOnline).mockReturnValue(false);
-    fakeStores.secure.set('user', JSON.stringify(storedUser));
+    storeParams(secure, { user: storedUser });
     const { sent } = stubFetch(() => reply(200, freshReply()));
     getJWT(ok, fail);
+    await flush();
     expect(sent).toHaveLength(0);
-    expect(box.$('.notification-message')?.textContent).toBe('de:No internet connection');
-    expect(box.$all('button').map((button) => button.textContent)).toEqual(['de:Ok']);
+    expect(box.$('.notification-message')?.textContent).toBe('Keine Internetverbindung');
+    expect(box.$all('button').map((button) => button.textContent)).toEqual(['Ok']);
     expect(fail).not.toHaveBeenCalled();
 
     tap(box.$('.notification-button-one'));

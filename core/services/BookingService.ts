@@ -6,18 +6,13 @@
  */
 import { BookingsCollection } from 'collections/BookingsCollection';
 import Config from 'config/config';
-import { addDateStringBookingToBooking } from 'helpers/helpers';
+import { addDateStringBookingToBooking } from 'helpers/dates';
 import { isPlainObject } from 'lib/RecordModel';
 import type { BeforeSend } from 'lib/requestClient';
 import { BookingModel } from 'models/BookingModel';
 import LocalStorageService from 'services/LocalStorageService';
-import {
-  couldNotConnectText,
-  envelopeMessage,
-  isOffline,
-  withUserToken,
-  type ErrorCallback,
-} from 'services/serviceRequest';
+import { envelopeMessage } from 'services/serviceFailures';
+import { couldNotConnectText, isOffline, withUserToken, type ErrorCallback } from 'services/serviceRequest';
 
 export type { ErrorCallback } from 'services/serviceRequest';
 

@@ -2,13 +2,8 @@
 import Config from 'config/config';
 import { DealModel } from 'models/DealModel';
 import LocalStorageService from 'services/LocalStorageService';
-import {
-  couldNotConnectText,
-  envelopeMessage,
-  isOffline,
-  withUserToken,
-  type ErrorCallback,
-} from 'services/serviceRequest';
+import { envelopeMessage } from 'services/serviceFailures';
+import { couldNotConnectText, isOffline, withUserToken, type ErrorCallback } from 'services/serviceRequest';
 
 const pathPart = (value: string | number) => encodeURIComponent(String(value));
 

@@ -240,7 +240,8 @@ describe('the combined read', () => {
     store.values.set('appVersion', '2.3.23');
     store.failing.add('userInstallationID');
     const done = vi.fn();
-    service.getMultiParams(['getUserInstallationID', 'getAppVersion', 'getNothing'], done);
+    // A name no getter has, as a caller outside the types could pass it.
+    service.getMultiParams(['getUserInstallationID', 'getAppVersion', 'getNothing' as 'getAppVersion'], done);
     store.settle();
     expect(done).toHaveBeenCalledWith({
       getUserInstallationID: undefined,

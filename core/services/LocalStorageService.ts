@@ -21,13 +21,11 @@ import {
   type PassportWrapper,
 } from 'collections/passportWrappers';
 import Config from 'config/config';
-import {
-  addDateStringBookingToBooking,
-  canUseKeychain,
-  getDeviceLanguageID,
-  LEGACY_CREDENTIAL_KEYS,
-  log,
-} from 'helpers/helpers';
+import { addDateStringBookingToBooking } from 'helpers/dates';
+import { LEGACY_CREDENTIAL_KEYS } from 'helpers/keychainMigration';
+import { getDeviceLanguageID } from 'helpers/language';
+import { log } from 'helpers/log';
+import { canUseKeychain } from 'helpers/platformTests';
 import { getTranslationCatalog, getTranslator } from 'helpers/translation';
 import { isPlainObject } from 'lib/RecordModel';
 import { App } from 'lib/registry';
@@ -687,7 +685,5 @@ export const LocalStorageService = {
 };
 
 export type LocalStorageServiceType = typeof LocalStorageService;
-
-// The language update of the helpers reads and writes its flag here.
 
 export default LocalStorageService;

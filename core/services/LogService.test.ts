@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureAjaxRequests } from 'helpers/requestFrame';
-import { provide } from 'lib/lateBindings';
 import { resetRequestDefaults } from 'lib/requestClient';
 import { oauthModel } from 'models/OAuthModel';
 import { isOnline } from 'platform/network';
+import { plainStore } from 'platform/plainStore';
 import { App, createTestApp, resetPage } from '../testing/app';
-import { fakeStores } from '../testing/fakeStores';
 import { never, reply, stubFetch, type SentRequest } from '../testing/http';
+import { clearPlainStore } from '../testing/shell';
 import { saveLocalLogsToRemote, saveLogToRemote } from './LogService';
 
-vi.mock('services/LocalStorageService', async () => {
-  const { fakeStores } = await import('../testing/fakeStores');
-  return { ...fakeStores, default: fakeStores, LocalStorageService: fakeStores };
-});
 vi.mock('platform/network', () => ({ isOnline: vi.fn(() => true) }));
 
 const NOW = new Date(2024, 2, 5, 9, 7, 3);
@@ -27,7 +23,9 @@ const record = (id: number) => ({
   datetime: '2024-03-04 22:0:9',
 });
 
-const queue = (): unknown[] => JSON.parse(fakeStores.plain.get('logs') ?? '[]');
+/** The queue as the plain store holds it (browser development mode keeps the credentials there too). */
+const queue = (): unknown[] => JSON.parse(plainStore.get('logs') ?? '[]');
+const queued = () => plainStore.get('logs') !== null;
 const logsSent = (sent: SentRequest[]) => sent.filter((request) => request.url.endsWith('/api/v1/logs'));
 
 /** The guest API: tokens always, logs as `logs` answers (by booking id). */
@@ -42,17 +40,16 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   resetPage('bookings');
   createTestApp();
-  fakeStores.reset();
-  provide('LocalStorageService', fakeStores);
   App.Router = null;
-  fakeStores.secure.set('username', 'guest@sandbox.invalid');
-  fakeStores.secure.set('password', 'sandbox-guest-1');
+  plainStore.set('username', 'guest@sandbox.invalid');
+  plainStore.set('password', 'sandbox-guest-1');
   vi.mocked(isOnline).mockReturnValue(true);
   resetRequestDefaults();
   configureAjaxRequests(30000);
 });
 
 afterEach(() => {
+  clearPlainStore();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -77,7 +74,7 @@ describe('saveLogToRemote', () => {
       value: 'Success: Room 101, hotel 4',
       datetime: '2024-03-05 9:7:3',
     });
-    expect(fakeStores.plain.has('logs')).toBe(false);
+    expect(queued()).toBe(false);
   });
 
   it.each([
@@ -88,12 +85,12 @@ describe('saveLogToRemote', () => {
     saveLogToRemote(12, 1, 1, name, value);
     await vi.advanceTimersByTimeAsync(0);
     expect(sent).toHaveLength(0);
-    expect(fakeStores.plain.has('logs')).toBe(false);
+    expect(queued()).toBe(false);
   });
 
   it.each([
     ['without a connection', () => vi.mocked(isOnline).mockReturnValue(false), () => reply(200)],
-    ['without stored credentials', () => fakeStores.secure.delete('password'), () => reply(200)],
+    ['without stored credentials', () => plainStore.remove('password'), () => reply(200)],
     ['when the server answers 500', () => {}, () => reply(500, { message: 'down' })],
     ['when the connection drops', () => {}, () => Promise.reject(new TypeError('network'))],
   ])('queues the record %s', async (_name, arrange, answer) => {
@@ -110,7 +107,7 @@ describe('saveLogToRemote', () => {
     server(() => reply(200, { title: 'Error', messages: ['The value field is required.'] }));
     saveLogToRemote(12, 1, 1, 'open_lock', 'Success');
     await vi.advanceTimersByTimeAsync(0);
-    expect(fakeStores.plain.has('logs')).toBe(false);
+    expect(queued()).toBe(false);
   });
 
   it('queues the record when an exception comes on the way', async () => {
@@ -125,22 +122,12 @@ describe('saveLogToRemote', () => {
   it('returns at once', () => {
     server(never);
     saveLogToRemote(12, 1, 1, 'open_lock', 'Success');
-    expect(fakeStores.plain.has('logs')).toBe(false);
+    expect(queued()).toBe(false);
   });
 });
 
 describe('the queue at start-up', () => {
-  beforeEach(() => fakeStores.plain.set('logs', JSON.stringify([record(1), record(2), record(3)])));
-
-  it('is registered with the start-up as the module loads', async () => {
-    vi.resetModules();
-    const { late } = await import('lib/lateBindings');
-    await import('./LogService');
-    // The mocked stores and network outlive the reset.
-    vi.mocked(isOnline).mockReturnValue(false);
-    late.saveLocalLogsToRemote();
-    expect(fakeStores.calls).toEqual(['deleteLogs', 'saveLog', 'saveLog', 'saveLog']);
-  });
+  beforeEach(() => plainStore.set('logs', [record(1), record(2), record(3)]));
 
   it('sends every queued record and leaves the queue empty', async () => {
     const { sent } = server();
@@ -148,7 +135,7 @@ describe('the queue at start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(logsSent(sent).map((log) => JSON.parse(log.body ?? '').booking_id)).toEqual([1, 2, 3]);
     expect(JSON.parse(logsSent(sent)[0].body ?? '')).toEqual(record(1));
-    expect(fakeStores.plain.has('logs')).toBe(false);
+    expect(queued()).toBe(false);
   });
 
   it('without a connection puts every record back, in the same order', () => {
@@ -173,7 +160,7 @@ describe('the queue at start-up', () => {
     });
     saveLocalLogsToRemote();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fakeStores.plain.has('logs')).toBe(false);
+    expect(queued()).toBe(false);
 
     saveLogToRemote(7, 1, 2, 'open_lock', 'Error: meanwhile');
     vi.mocked(isOnline).mockReturnValue(false);
@@ -192,7 +179,7 @@ describe('the queue at start-up', () => {
     server(never);
     saveLocalLogsToRemote();
     await vi.advanceTimersByTimeAsync(29999);
-    expect(fakeStores.plain.has('logs')).toBe(false);
+    expect(queued()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(queue()).toEqual([record(1), record(2), record(3)]);
   });
@@ -202,11 +189,11 @@ describe('the queue at start-up', () => {
     ['an empty queue', '[]'],
     ['an unreadable queue', '[{"booking_id":'],
   ])('does nothing with %s', (_name, text) => {
-    if (text === undefined) fakeStores.plain.delete('logs');
-    else fakeStores.plain.set('logs', text);
+    if (text === undefined) plainStore.remove('logs');
+    else plainStore.set('logs', text);
     const { sent } = server();
     saveLocalLogsToRemote();
     expect(sent).toHaveLength(0);
-    expect(fakeStores.calls).not.toContain('deleteLogs');
+    expect(plainStore.get('logs')).toBe(text ?? null);
   });
 });

@@ -7,7 +7,7 @@ import { setAuthHeaders } from 'helpers/requestFrame';
 import { LogModel, type LogRecord } from 'models/LogModel';
 import { oauthModel } from 'models/OAuthModel';
 import { isOnline } from 'platform/network';
-import { getNowDatetimeSQLFormat } from 'helpers/helpers';
+import { getNowDatetimeSQLFormat } from 'helpers/dates';
 import LocalStorageService from 'services/LocalStorageService';
 
 /**

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { extraSettings } from 'config/config';
-import { bind } from 'lib/lateBindings';
 import { plainStore } from 'platform/plainStore';
 import type { PushOptions } from 'platform/push';
 import { App, createTestApp } from '../testing/app';
@@ -259,12 +258,12 @@ describe('incoming notifications', () => {
     box = { forceButtonClose: null, showInfo: vi.fn() };
     App.NotificationWidget = box as never;
     reload = vi.fn<() => void>();
-    bind('loadBookingsFromServer', reload);
     registerForPushNotifcations(vi.fn());
   });
 
   it('show the text, escaped, in a success box only its button closes, and reload the bookings', () => {
-    App.BookingWidget = {} as never;
+    // The hub as the registry holds it: its reload is what a push starts.
+    App.BookingWidget = { loadBookingsFromServer: reload } as never;
     shellPush.latest.emit('notification', { message: 'Room <b>12</b> & more' });
     expect(box.forceButtonClose).toBe(true);
     expect(box.showInfo).toHaveBeenCalledWith('Room &lt;b&gt;12&lt;/b&gt; &amp; more', null, 'success');

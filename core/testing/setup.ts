@@ -1,4 +1,10 @@
-// Every test runs with the app's real wiring, as core/main installs it at start-up.
-import { installHooks } from '../installHooks';
+import { beforeAll } from 'vitest';
 
-installHooks();
+// Every test of the app runs with its real wiring, as core/main installs it at start-up. It is loaded once the
+// test file's own module mocks are in place, so the wired modules see them. Tests of the servers and the build run
+// without a page and need none of it.
+beforeAll(async () => {
+  if (typeof window === 'undefined') return;
+  const { installHooks } = await import('../installHooks');
+  installHooks();
+});

@@ -1,5 +1,9 @@
+import { vi } from 'vitest';
+import Config from 'config/config';
 import { plainStore } from 'platform/plainStore';
 import type { ShellDevice, ShellSecureStorage } from 'platform/shellGlobals';
+import { setConfig } from './config';
+import { settle } from './http';
 
 const globals = window as unknown as Record<string, unknown>;
 
@@ -66,6 +70,60 @@ export function installDevice(platform: 'Android' | 'iOS', uuid = 'shell-uuid-1'
   const device: ShellDevice = { platform, model: 'm', version: '1', cordova: '12', uuid, isVirtual: false };
   globals.device = device;
   return device;
+}
+
+/**
+ * Inside the shell: browser development mode off (the test file mocks config/config as core/testing/config.ts
+ * shows), a device and its secure storage, whose keys in `failing` refuse every call.
+ */
+export function enterShell(
+  failing: readonly string[] = [],
+  platform: 'Android' | 'iOS' = 'Android',
+): FakeSecureStorage {
+  setConfig({ browserDev: false });
+  if (Config.browserDev) throw new Error('enterShell: config/config is not mocked as overridable');
+  installDevice(platform);
+  const store = installSecureStorage();
+  for (const key of failing) store.failing.add(key);
+  return store;
+}
+
+/** Answers the secure storage (none in browser development mode) and lets replies and callbacks run, round after round. */
+export async function settleShell(store: FakeSecureStorage | null, rounds = 20): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) {
+    store?.settle();
+    await settle();
+  }
+}
+
+/**
+ * The secure-store parameters where the app keeps them: the shell's secure storage, or the plain store in
+ * browser development mode (`store` null). Records are kept as their JSON text.
+ */
+export function storeParams(store: FakeSecureStorage | null, values: Record<string, string | object>): void {
+  for (const [key, value] of Object.entries(values)) {
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    if (store) store.values.set(key, text);
+    else plainStore.set(key, text);
+  }
+}
+
+export function storedParam(store: FakeSecureStorage | null, key: string): string | undefined {
+  return (store ? store.values.get(key) : plainStore.get(key)) ?? undefined;
+}
+
+export function forgetParam(store: FakeSecureStorage | null, key: string): void {
+  if (store) store.values.delete(key);
+  else plainStore.remove(key);
+}
+
+/** The page's plain store refuses to write these keys, as a full or switched-off store does. */
+export function refusePlainWrites(...keys: string[]): void {
+  const write = localStorage.setItem.bind(localStorage);
+  vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+    if (keys.includes(key)) throw new DOMException(`store refused ${key}`, 'QuotaExceededError');
+    write(key, value);
+  });
 }
 
 /** Removes what the helpers above and the tests put on the window. */

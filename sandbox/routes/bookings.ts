@@ -16,6 +16,9 @@ export const bookingMessages = {
   badRating: 'The rating must be a number from 1 to 5.',
   badComment: 'The comment must be a text.',
   searchFields: 'Reservation number, hotel and last name are required.',
+  notCheckedIn: 'The doors open only during a checked-in stay.',
+  unknownLock: 'This booking has no key for this door.',
+  notObject: 'The body must be a JSON object.',
 } as const;
 
 type IdParams = { Params: { id: string } };
@@ -93,6 +96,30 @@ export const registerBookings: RegisterRoutes = (app, ctx) => {
     if (typeof comment === 'string') booking.comment = comment;
     return servedBooking(ctx.state, booking, now());
   });
+
+  // Opens a door of a checked-in stay for the remote-opening vendor; the app sends an empty JSON object.
+  app.post<{ Params: { id: string; lockId: string } }>(
+    '/api/v1/bookings/:id/lock/:lockId/open',
+    signedIn,
+    async (request, reply) => {
+      const { body } = request;
+      const isJson = /^application\/json\b/i.test(request.headers['content-type'] ?? '');
+      if (!isJson || typeof body !== 'object' || body === null || Array.isArray(body)) {
+        return reply.code(400).send({ message: bookingMessages.notObject });
+      }
+      const guest = signedInGuest(request).id;
+      const booking = ownBooking(ctx, guest, request.params.id);
+      if (!booking) return errorEnvelope(bookingMessages.notFound);
+      if (booking.checked_in !== 1 || isSet(booking.checked_out) || isSet(booking.expired)) {
+        return errorEnvelope(bookingMessages.notCheckedIn);
+      }
+      const keys = Array.isArray(booking.keys) ? (booking.keys as Array<{ lock_id?: unknown }>) : [];
+      if (!keys.some((key) => String(key.lock_id) === request.params.lockId)) {
+        return errorEnvelope(bookingMessages.unknownLock);
+      }
+      return {};
+    },
+  );
 
   // Adds a booking that the guest names exactly and answers the guest's whole list; an empty list when none matches.
   app.post('/api/v1/bookings/matchAndGet', signedIn, async (request) => {

@@ -3,26 +3,47 @@ import { BOOKINGS_STORE_KEY, BookingsCollection } from 'collections/BookingsColl
 import helpers from 'helpers/helpers';
 import { LOCK_VENDOR_ID_MIDITEC } from 'data/constants';
 import { setTapEventName } from 'lib/events';
-import { bind, late } from 'lib/lateBindings';
+import { createTranslator, type MessageCatalogue } from 'lib/translator';
+import de from 'locales/de.json';
 import { makeBooking, makeHotel } from 'models/fixtures';
 import type { Booking } from 'models/BookingModel';
 import type { Organisation } from 'models/OrganisationModel';
 import { plainStore } from 'platform/plainStore';
+import { View } from 'lib/View';
 import { Router } from 'router/router';
 import BookingService, { type ErrorCallback, type ListSuccess } from 'services/BookingService';
 import UserService from 'services/UserService';
 import { App, createTestApp, region, resetPage, tap } from '../../testing/app';
 import { resetConfig, setConfig } from '../../testing/config';
+import { storeSignedInGuest } from '../../testing/guest';
 import { clearPlainStore } from '../../testing/shell';
+import LocalStorageService from 'services/LocalStorageService';
 import { BookingWidget } from './main';
 import { BookingDetail } from './views/bookingDetail';
+import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
+
+// The map sheet would fetch the maps script; here the library is never there and no script is loaded.
+vi.mock('platform/maps', () => ({ isLibraryPresent: () => false, loadScript: () => {}, buildMap: () => {} }));
 
 vi.mock('config/config', async (importOriginal) => {
   const actual = await importOriginal<typeof import('config/config')>();
   const { overridableConfig } = await import('../../testing/config');
   return { ...actual, default: overridableConfig(actual.default) };
 });
+
+/** A profile with every field the check-in needs. */
+const COMPLETE_PROFILE = {
+  gender: 'f',
+  firstname: 'Clara',
+  lastname: 'Demo',
+  nationality: 'DE',
+  street: 'Seestraße 1',
+  postcode: '88131',
+  city: 'Lindau',
+  country: 'DE',
+  date_of_birth: '1985-03-07',
+};
 
 interface PendingReload {
   bookingId: unknown;
@@ -245,14 +266,18 @@ describe('creation and render', () => {
     expect(render).toHaveBeenCalledTimes(1);
   });
 
-  it('the late binding reaches the hub of the moment', () => {
+  it('a tap inside a placeholder sheet runs no opener of the hub', () => {
     showHub();
-    const reload = vi.spyOn(hub, 'loadBookingsFromServer').mockImplementation(() => {});
-    late.loadBookingsFromServer(undefined, false);
-    expect(reload).toHaveBeenCalledWith(undefined, false, undefined);
-    App.BookingWidget = null;
-    late.loadBookingsFromServer();
-    expect(reload).toHaveBeenCalledTimes(1);
+    const openers = (
+      ['handleCheckin', 'showBookingInfoModal', 'showCheckinInfoModal', 'showCheckinPassModal'] as const
+    ).map((name) => vi.spyOn(hub, name));
+    hub.delegateEvents();
+    for (const sheet of [hub.handleCheckinView, hub.bookingInfoWidget, hub.checkinInfoWidget, hub.checkinPassWidget]) {
+      hub.setView('.default-modal-view > .content', sheet);
+      sheet.render();
+      tap(sheet.el.firstElementChild ?? sheet.el);
+    }
+    for (const opener of openers) expect(opener).not.toHaveBeenCalled();
   });
 });
 
@@ -340,8 +365,7 @@ describe('openers', () => {
     // The second booking is the current one: the active slide of the card swiper.
     App.bookingSwiper = { activeIndex: 1 };
     hub.precheckinWithQrCode = true;
-    bind('isUserRegisteredAndActivated', (callback) => callback(true));
-    bind('isComplete', (callback) => callback(true));
+    storeSignedInGuest(COMPLETE_PROFILE);
   });
 
   interface OpenerCase {
@@ -496,7 +520,7 @@ describe('openers', () => {
     expect(shown.style.display).toBe('block');
     expect(shown.classList.contains('active')).toBe(true);
     const child = opener.sheet()!;
-    expect(child).toBeInstanceOf(PlaceholderSheet);
+    expect(child).toBeInstanceOf(View);
     expect(shown.querySelector(':scope > .content')?.firstElementChild).toBe(child.el);
     expect(stack().at(-1)).toEqual([opener.kind, opener.styleClass]);
     expect(router.backStack.at(-1)?.model).toBe(child);
@@ -528,15 +552,24 @@ describe('openers', () => {
     expect((hub.handleCheckinView as PlaceholderSheet).bookingWidget).toBe(hub);
   });
 
-  it('the check-in titles "Private Information" for an incomplete profile and pushes only after the answer', () => {
-    let answer: ((complete: boolean) => void) | undefined;
-    bind('isComplete', (callback) => (answer = callback));
-    tap(element('<button class="handle-checkin"></button>'), 'touchend');
-    expect(router.isOpened('default-modal-view')).toBe(false);
-    answer?.(false);
-    expect(container('default-modal-view').querySelector('.title')?.textContent).toBe('Private Information');
-    expect(stack().at(-1)).toEqual(['push', 'default-modal-view']);
-  });
+  it.each([
+    ['a complete profile', {}, 'Checkin Data'],
+    ['a profile without nationality', { nationality: null }, 'Private Information'],
+  ])(
+    'the check-in of %s is titled "%s" by the account service, pushed only after its answer',
+    (_name, change, title) => {
+      storeSignedInGuest({ ...COMPLETE_PROFILE, ...change });
+      // The account service's own answer, held back until the case lets it through.
+      const isComplete = UserService.isComplete;
+      let answer: (() => void) | undefined;
+      vi.spyOn(UserService, 'isComplete').mockImplementation((...args) => (answer = () => isComplete(...args)));
+      tap(element('<button class="handle-checkin"></button>'), 'touchend');
+      expect(router.isOpened('default-modal-view')).toBe(false);
+      answer?.();
+      expect(container('default-modal-view').querySelector('.title')?.textContent).toBe(title);
+      expect(stack().at(-1)).toEqual(['push', 'default-modal-view']);
+    },
+  );
 
   it('the confirmation without an event opens in welcome mode with the hub’s booking when no swiper exists', () => {
     App.bookingSwiper = false;
@@ -563,7 +596,7 @@ describe('openers', () => {
   });
 
   it('the add-booking row leads a guest without an activated account to the register screen', () => {
-    bind('isUserRegisteredAndActivated', (callback) => callback(false));
+    storeSignedInGuest({ activated: 0 });
     const navigate = vi.spyOn(router, 'navigate').mockImplementation(() => {});
     tap(element('<div class="add-booking"></div>'));
     expect(navigate).toHaveBeenCalledWith('register', { trigger: true });
@@ -608,7 +641,8 @@ describe('openers', () => {
     hub.mapView.locations = { id: 31 } as never;
     tap(element(`<button class="showRoute" id="${id}"></button>`), 'touchend');
     expect(hub.mapView.locations ? 'tip' : null).toBe(expected);
-    expect(hub.mapView instanceof PlaceholderSheet && hub.mapView.bookingModel?.get('id')).toBe(12);
+    // The current booking's hotel.
+    expect((hub.mapView as MapView).organisation?.id).toBe(8);
   });
 
   it('the map without a connection shows "No internet connection" and opens nothing', () => {
@@ -823,8 +857,8 @@ describe('showCheckoutModal', () => {
     userAnswer = undefined;
     userFailure = undefined;
     loadPayments = vi.spyOn(PlaceholderSheet.prototype, 'loadPaymentsFromServer');
-    bind('getUserModelFromRemote', (success, error) => {
-      userAnswer = success;
+    vi.spyOn(UserService, 'getUserModelFromRemote').mockImplementation((success, error) => {
+      userAnswer = success as (record: object) => void;
       userFailure = error;
     });
   });
@@ -1020,16 +1054,16 @@ describe('loadBookingsFromServer', () => {
         order.push('tab bar');
         return App.TabBarWidget!;
       });
-      bind('getTranslator', () => {
+      vi.spyOn(LocalStorageService, 'getTranslator').mockImplementation(() => {
         order.push('translator');
-        return { gettext: (id) => `de:${id}` };
+        return createTranslator(de as MessageCatalogue);
       });
       vi.mocked(BookingService.getBookingsFromServerAndUpdateBookingWithID).mockImplementation(() => {
         order.push('list');
       });
       hub.loadBookingsFromServer();
       expect(order).toEqual(['translator', 'tab bar', 'list']);
-      expect(hub.__i18n.gettext('Home')).toBe('de:Home');
+      expect(hub.__i18n.gettext('Home')).toBe('Start');
     });
 
     it('rebuilds the cards of an open detail sheet', () => {

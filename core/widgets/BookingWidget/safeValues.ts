@@ -4,7 +4,7 @@
  */
 import { mediaURL } from 'config/config';
 import DOMPurify from 'dompurify';
-import { getCachedBackgroundImage } from 'helpers/helpers';
+import { getCachedBackgroundImage } from 'helpers/backgroundImages';
 
 /** Hotel markup (processing and guarantee texts) without scripts, handlers or other active content. */
 export function sanitizeMarkup(markup: unknown): string {

@@ -1,8 +1,13 @@
-import type { Translator } from 'lib/translator';
-import LocalStorageService from 'services/LocalStorageService';
+import Config from 'config/config';
+import Handlebars from 'handlebars/runtime';
+import { getCustomConfigWithLanguage } from 'helpers/language';
 import { App } from 'lib/registry';
-import { View } from 'lib/View';
+import type { Translator } from 'lib/translator';
+import { View, type EventsMap } from 'lib/View';
+import { openSystemBrowser } from 'platform/inAppBrowser';
+import LocalStorageService from 'services/LocalStorageService';
 import template from './templates/faq.hbs';
+import './faq.css';
 
 declare module 'lib/registry' {
   interface AppRegistry {
@@ -10,7 +15,15 @@ declare module 'lib/registry' {
   }
 }
 
-/** The help screen. */
+const OPEN = 'show';
+
+/** Outside pages leave the app: followed inside the web view they would replace the app's own page. */
+const isWebLink = (link: HTMLAnchorElement) => /^https?:$/.test(link.protocol);
+
+/**
+ * The help screen. It renders once, when it is made, so it keeps the language of that moment until the cached
+ * screens are dropped.
+ */
 export class FAQWidget extends View {
   override template = template;
   private __i18n: Translator;
@@ -18,6 +31,43 @@ export class FAQWidget extends View {
   constructor() {
     super({ className: 'faq-widget' });
     this.__i18n = LocalStorageService.getTranslator();
+  }
+
+  // Clicks on a device too: the fast-tap handling turns a tap into a click.
+  override events(): EventsMap {
+    return { 'click .accordion p': 'toggleAccordion' };
+  }
+
+  override serialize() {
+    return {
+      supportMail: Config.customContents.support_mail,
+      dataSecurity: Handlebars.Utils.escapeExpression(getCustomConfigWithLanguage('data_security')),
+    };
+  }
+
+  override afterRender(): void {
+    // Bound once per render (the links are new with each one): a tap on a link follows it and leaves its item as it is.
+    for (const link of this.el.querySelectorAll<HTMLAnchorElement>('.accordion a')) {
+      link.addEventListener('click', (event) => {
+        event.stopPropagation();
+        if (!isWebLink(link)) return;
+        event.preventDefault();
+        openSystemBrowser(link.href);
+      });
+    }
+  }
+
+  /** Opens the tapped paragraph's item and closes the others; tapping the open item closes it. */
+  toggleAccordion(_event: Event, paragraph: HTMLElement): false {
+    const answer = paragraph.closest('.accordion')?.querySelector('.accordion-content');
+    if (!answer) return false;
+    if (answer.classList.contains(OPEN)) {
+      answer.classList.remove(OPEN);
+      return false;
+    }
+    for (const other of this.$all('.accordion-content')) other.classList.remove(OPEN);
+    answer.classList.add(OPEN);
+    return false;
   }
 
   setHeaderBar(): void {

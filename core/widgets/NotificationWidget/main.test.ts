@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTapEventName } from 'lib/events';
-import { bind } from 'lib/lateBindings';
+import { resetConfig, setConfig } from '../../testing/config';
 import { App, createTestApp, region, resetPage, tap } from '../../testing/app';
 import { NotificationWidget, type NotificationIcon } from './main';
 
 let box: NotificationWidget;
 
 /** `before` runs between the registry's creation and the box's, as registrations of a store would. */
+vi.mock('config/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('config/config')>();
+  const { overridableConfig } = await import('../../testing/config');
+  return { ...actual, default: overridableConfig(actual.default) };
+});
+
 function setUp(before?: () => void): void {
   resetPage('bookings');
   createTestApp();
@@ -22,7 +28,10 @@ const shows = () => region('overlay').classList.contains('visible');
 const captions = () => box.$all('button').map((button) => button.textContent);
 const preventPop = () => App.Router?.PreventPop;
 
-beforeEach(() => setUp());
+beforeEach(() => {
+  resetConfig();
+  setUp();
+});
 afterEach(() => setTapEventName('click'));
 
 describe('showing', () => {
@@ -213,7 +222,7 @@ describe('the shortcuts', () => {
   });
 
   it('showQuestion: "Yes" and "No" of the box translator; each hides the box before its action', () => {
-    setUp(() => bind('getTranslator', () => ({ gettext: (id) => ({ Yes: 'Ja', No: 'Nein' })[id] ?? id })));
+    setUp(() => setConfig({ defaultLanguageID: 2 }));
     const seen: string[] = [];
     const yes = vi.fn(() => seen.push(`yes, showing ${shows()}`));
     const no = vi.fn(() => {
@@ -237,7 +246,7 @@ describe('the shortcuts', () => {
   });
 
   it('showInfo: the given icon or "info", "Ok" untranslated, and its action', () => {
-    setUp(() => bind('getTranslator', () => ({ gettext: (id) => `de:${id}` })));
+    setUp(() => setConfig({ defaultLanguageID: 2 }));
     const ok = vi.fn();
     box.showInfo('Saved');
     expect(box.icon).toBe('info');

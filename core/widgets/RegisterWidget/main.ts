@@ -1,6 +1,7 @@
 import Config from 'config/config';
 import Handlebars from 'handlebars/runtime';
-import helpers, { getCustomConfigWithLanguage } from 'helpers/helpers';
+import helpers from 'helpers/helpers';
+import { getCustomConfigWithLanguage } from 'helpers/language';
 import type { Translator } from 'lib/translator';
 import { App } from 'lib/registry';
 import { View, type EventsMap } from 'lib/View';

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { bind } from 'lib/lateBindings';
+import { resetConfig, setConfig } from '../../testing/config';
 import { App, createTestApp, region, resetPage, tap } from '../../testing/app';
 import { TabBarWidget } from './main';
+
+vi.mock('config/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('config/config')>();
+  const { overridableConfig } = await import('../../testing/config');
+  return { ...actual, default: overridableConfig(actual.default) };
+});
 
 let tabBar: TabBarWidget;
 
@@ -30,7 +36,7 @@ describe('TabBarWidget', () => {
     expect(items()).toEqual([
       { target: 'bookings', icon: 'icon-vm-home', label: 'Home' },
       { target: 'faq', icon: 'icon-vm-help-circled', label: 'Help' },
-      { target: 'about', icon: 'icon-vm-info-circled', label: 'About us' },
+      { target: 'about', icon: 'icon-vm-info-circled', label: 'About Olvado' },
       { target: 'settings', icon: 'icon-vm-user', label: 'Profile' },
     ]);
     expect(activeTabs()).toEqual(['bookings']);
@@ -44,10 +50,10 @@ describe('TabBarWidget', () => {
 
   it('a render after a language change shows the new language', () => {
     tabBar.render();
-    const german: Record<string, string> = { Home: 'Start', Help: 'Hilfe', 'About us': 'Über uns', Profile: 'Profil' };
-    bind('getTranslator', () => ({ gettext: (id) => german[id] ?? id }));
+    setConfig({ defaultLanguageID: 2 });
     tabBar.render();
-    expect(items().map((item) => item.label)).toEqual(['Start', 'Hilfe', 'Über uns', 'Profil']);
+    resetConfig();
+    expect(items().map((item) => item.label)).toEqual(['Start', 'Hilfe', 'Über Olvado', 'Profil']);
   });
 
   it('show and hide set the content height mark', () => {

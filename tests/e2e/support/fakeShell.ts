@@ -9,7 +9,14 @@ export interface FakeShellOptions {
   analyticsFails?: boolean;
   /** Answer every push registration with this registration id, right after it starts. */
   pushRegistrationId?: string;
+  /** Carry the native smart-lock module (reached through `cordova.exec`). */
+  smartLock?: boolean;
+  /** Answers of the module given ahead; an action without one waits for `smartLockAnswer`. */
+  smartLockAnswers?: Partial<Record<SmartLockAnsweredAction, { outcome: SmartLockOutcome; value?: unknown }>>;
 }
+
+export type SmartLockAnsweredAction = 'isSetUp' | 'setup' | 'getKey';
+export type SmartLockOutcome = 'ok' | 'fail';
 
 export interface ShellCall {
   plugin: string;
@@ -140,6 +147,55 @@ function fakeShellScript(options: FakeShellOptions): void {
     browserExit: () => fireBrowser('exit', { type: 'exit' }),
   };
 
+  // Smart-lock module and vibration. The module's actions go through `cordova.exec` to the service
+  // "SmartLockModule", which the shell announces only with the option `smartLock`; each call is recorded as plugin
+  // "smartLock" with its argument object. `isSetUp`, `setup` and `getKey` answer by script or wait for
+  // `smartLockAnswer`; the newest `openLock` takes statuses until an error ends it. Status and code values come
+  // from the test (the app's constants).
+  {
+    type Callback = ((value?: unknown) => void) | undefined;
+    interface Waiting {
+      action: string;
+      success: Callback;
+      error: Callback;
+    }
+    const waiting: Waiting[] = [];
+    let attempt: Waiting | null = null;
+    const cordova = w.cordova as Record<string, unknown>;
+    cordova.nativeServices = options.smartLock ? ['SmartLockModule'] : [];
+    cordova.exec = (success: Callback, error: Callback, service: string, action: string, args: unknown[]) => {
+      if (service !== 'SmartLockModule' || !options.smartLock) {
+        setTimeout(() => error?.('Class not found'), 0);
+        return;
+      }
+      record('smartLock', action, args);
+      if (action === 'openLock') attempt = { action, success, error };
+      if (action === 'openLock' || action === 'showGooglePrivacyDisclaimer') return;
+      const scripted = options.smartLockAnswers?.[action as SmartLockAnsweredAction];
+      if (scripted) setTimeout(() => (scripted.outcome === 'ok' ? success : error)?.(scripted.value), 0);
+      else waiting.push({ action, success, error });
+    };
+    w.shellVibration = recorder('vibration', {});
+    Object.assign(w.__fakeShell as object, {
+      smartLockAnswer: (action: string, outcome: SmartLockOutcome, value: unknown) => {
+        const at = waiting.findIndex((call) => call.action === action);
+        if (at === -1) throw new Error(`no ${action} call is waiting`);
+        const [call] = waiting.splice(at, 1);
+        (outcome === 'ok' ? call.success : call.error)?.(value);
+      },
+      smartLockStatus: (status: unknown) => {
+        if (!attempt) throw new Error('no openLock call is running');
+        attempt.success?.(status);
+      },
+      smartLockError: (code: unknown) => {
+        if (!attempt) throw new Error('no openLock call is running');
+        const ended = attempt;
+        attempt = null;
+        ended.error?.(code);
+      },
+    });
+  }
+
   if (options.autoDeviceReady !== false) {
     window.addEventListener('load', () => setTimeout(() => fire('deviceready'), 0));
   }
@@ -185,5 +241,37 @@ export async function shellBrowser(page: Page, event: 'browserLoadStart' | 'brow
       (window as unknown as { __fakeShell: Record<string, (url: string) => void> }).__fakeShell[name](address);
     },
     [event, url] as const,
+  );
+}
+
+type SmartLockControl = Record<string, (...args: unknown[]) => void>;
+
+/** Answers the oldest waiting `isSetUp`, `setup` or `getKey` call of the smart-lock module. */
+export async function smartLockAnswer(
+  page: Page,
+  action: SmartLockAnsweredAction,
+  outcome: SmartLockOutcome,
+  value?: unknown,
+): Promise<void> {
+  await page.evaluate(
+    ([name, result, answer]) =>
+      (window as unknown as { __fakeShell: SmartLockControl }).__fakeShell.smartLockAnswer(name, result, answer),
+    [action, outcome, value] as const,
+  );
+}
+
+/** Reports a door-opening status (one of the app's lock statuses) to the newest `openLock`. */
+export async function smartLockStatus(page: Page, status: unknown): Promise<void> {
+  await page.evaluate(
+    (value) => (window as unknown as { __fakeShell: SmartLockControl }).__fakeShell.smartLockStatus(value),
+    status,
+  );
+}
+
+/** Ends the newest `openLock` with an error code. */
+export async function smartLockError(page: Page, code: unknown): Promise<void> {
+  await page.evaluate(
+    (value) => (window as unknown as { __fakeShell: SmartLockControl }).__fakeShell.smartLockError(value),
+    code,
   );
 }

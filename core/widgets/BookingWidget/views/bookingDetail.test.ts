@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaURL } from 'config/config';
 import {
   LOCK_VENDOR_ID_ASSA,
@@ -18,32 +18,26 @@ import BookingService from 'services/BookingService';
 import UserService from 'services/UserService';
 import { App, createTestApp, resetPage, tap } from '../../../testing/app';
 import { NotificationWidget } from '../../NotificationWidget/main';
-import {
-  bindCardSheets,
-  resetBookingViewDependenciesForTests,
-  type BookingHub,
-  type GuaranteeSheet,
-  type KeyRequestSheet,
-} from '../viewDependencies';
+import { fakeHub, type FakeHub } from '../../../testing/hub';
+import type { GuaranteeSheet, KeyRequestSheet } from '../sheets';
 import { BookingDetail } from './bookingDetail';
 
 const HUB_LAYOUT = `
-  <div class='preauth-modal-view modal-view'><div class='header'><span class='title'>Add payment method</span></div><div class='content'></div></div>
-  <div class='request-digital-key-modal-view modal-view'><div class='header'><span class='title'>Request digital key</span></div><div class='content'></div></div>`;
+  <div class='preauth-modal-view modal-view'><div class='sheet-header'><span class='title'>Add payment method</span></div><div class='content'></div></div>
+  <div class='request-digital-key-modal-view modal-view'><div class='sheet-header'><span class='title'>Request digital key</span></div><div class='content'></div></div>`;
 
-function makeHub(): BookingHub & { setBookingDetailHeaderBar: Mock<(booking: BookingModel) => void> } {
-  const el = document.createElement('div');
-  el.innerHTML = HUB_LAYOUT;
-  document.body.appendChild(el);
+// The sheet table as it is, except for the sheets a case puts in.
+const sheetOverrides = vi.hoisted(() => new Map<string, () => unknown>());
+vi.mock('../sheetFactories', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../sheetFactories')>();
   return {
-    el,
-    bookingID: null,
-    setBookingDetailHeaderBar: vi.fn<(booking: BookingModel) => void>(),
-    setView: vi.fn((_selector, view) => view),
+    ...actual,
+    createSheet: (name: Parameters<typeof actual.createSheet>[0]) =>
+      sheetOverrides.get(name)?.() ?? actual.createSheet(name),
   };
-}
+});
 
-let hub: ReturnType<typeof makeHub>;
+let hub: FakeHub;
 let router: { push: ReturnType<typeof vi.fn> };
 let box: NotificationWidget;
 
@@ -67,11 +61,9 @@ beforeEach(() => {
   box = new NotificationWidget();
   router = { push: vi.fn() };
   createTestApp({ NotificationWidget: box, Router: router as unknown as NonNullable<typeof App.Router> });
-  resetBookingViewDependenciesForTests();
-  hub = makeHub();
+  sheetOverrides.clear();
+  hub = fakeHub(HUB_LAYOUT);
 });
-
-afterEach(() => resetBookingViewDependenciesForTests());
 
 describe('the booking card', () => {
   it('shows the hotel as text over its picture, from the image cache', () => {
@@ -259,7 +251,7 @@ describe('the booking card', () => {
         }),
         fetchUserPaymentMethods: vi.fn(() => calls.push('fetch')),
       }) as unknown as GuaranteeSheet;
-      bindCardSheets({ createGuaranteeSheet: () => sheet });
+      sheetOverrides.set('guarantee', () => sheet);
       const view = card({ checked_in: 1, preauth_failed: 1 });
       const container = hub.el.querySelector('.preauth-modal-view') as HTMLElement;
 
@@ -274,7 +266,7 @@ describe('the booking card', () => {
       expect(container.classList.contains('active')).toBe(true);
       expect(container.querySelector('.title')?.textContent).toBe('Add payment method');
       expect(container.querySelector('.content')?.firstElementChild).toBe(sheet.el);
-      expect(hub.setView).toHaveBeenCalledWith('.preauth-modal-view .content', sheet);
+      expect(hub.setView).toHaveBeenCalledWith('.preauth-modal-view > .content', sheet);
       expect(router.push).toHaveBeenCalledWith('modal', 'preauth-modal-view', sheet);
     });
   });
@@ -292,7 +284,7 @@ describe('the booking card', () => {
         setBookingWidget: vi.fn(),
         render: vi.fn(),
       }) as unknown as KeyRequestSheet;
-      bindCardSheets({ createKeyRequestSheet: () => sheet });
+      sheetOverrides.set('key-request', () => sheet);
       const view = card(signing, { mobile_key: 1 });
       expect(view.requestDigitalKeyView).toBe(sheet);
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingsCollection } from 'collections/BookingsCollection';
 import { mediaURL } from 'config/config';
 import type { Booking } from 'models/BookingModel';
@@ -6,7 +6,6 @@ import { makeBooking, makeHotel } from 'models/fixtures';
 import type { Organisation } from 'models/OrganisationModel';
 import { imageCache } from 'platform/imageCache';
 import { createTestApp, resetPage } from '../../../testing/app';
-import { resetBookingViewDependenciesForTests } from '../viewDependencies';
 import { BookingList } from './bookingList';
 
 const hotel = (fields: Partial<Organisation> = {}) =>
@@ -28,8 +27,6 @@ beforeEach(() => {
   resetPage('bookings');
   createTestApp();
 });
-
-afterEach(() => resetBookingViewDependenciesForTests());
 
 describe('the home list', () => {
   it('renders twice at the first render, and runs the callback once after the complete one', () => {

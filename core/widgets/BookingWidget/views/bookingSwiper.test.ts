@@ -1,28 +1,19 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingsCollection } from 'collections/BookingsCollection';
 import type { BookingModel } from 'models/BookingModel';
 import { makeBooking, makeHotel } from 'models/fixtures';
 import { App, createTestApp, resetPage } from '../../../testing/app';
-import { resetBookingViewDependenciesForTests, type BookingHub } from '../viewDependencies';
+import { fakeHub, type FakeHub } from '../../../testing/hub';
 import { BookingDetail } from './bookingDetail';
 import { BookingSwiper } from './bookingSwiper';
 
 const SLIDE_WIDTH = 320;
 
-interface FakeHub extends BookingHub {
-  setBookingDetailHeaderBar: Mock<(booking: BookingModel) => void>;
-}
-
 function makeHub(bookingID: FakeHub['bookingID']): FakeHub {
-  const el = document.createElement('div');
-  el.innerHTML = `<div class='booking-header fadeInHeader'></div><div id='bookings-detail-scrollable'></div>`;
-  document.body.appendChild(el);
-  return {
-    el,
+  return fakeHub(
+    `<div class='booking-header fadeInHeader'></div><div id='bookings-detail-scrollable'></div>`,
     bookingID,
-    setBookingDetailHeaderBar: vi.fn<(booking: BookingModel) => void>(),
-    setView: vi.fn((_selector, view) => view),
-  };
+  );
 }
 
 const list = (ids: number[]) =>
@@ -40,7 +31,6 @@ const idOf = (booking: unknown) => (booking as BookingModel).get('id');
 beforeEach(() => {
   resetPage('bookings');
   createTestApp();
-  resetBookingViewDependenciesForTests();
   // The page has no layout here: every element is a card's width, so the carousel can measure its slides.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(SLIDE_WIDTH);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);

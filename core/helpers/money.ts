@@ -1,0 +1,32 @@
+/**
+ * Money is integer cents everywhere and becomes a text only for display, in one of two forms: the invoice form
+ * (check-out, invoice details) and the flow form (payment view, pre-authorisation question). Both return markup:
+ * the hotel's currency symbol may be an entity such as "&euro;".
+ */
+import DOMPurify from 'dompurify';
+import type { Currency } from 'models/OrganisationModel';
+
+/** The symbol as the hotel record gives it, stripped of any tags; entities stay, so "&euro;" still shows. */
+function safeSymbol(currency: Partial<Currency> | null | undefined): string {
+  const symbol = currency?.symbol;
+  if (typeof symbol !== 'string') return '';
+  return DOMPurify.sanitize(symbol, { ALLOWED_TAGS: [], ALLOWED_ATTR: [] });
+}
+
+/** Cents as a number; anything else counts as 0, so a broken record never shows "NaN". */
+function asCents(cents: unknown): number {
+  const value = typeof cents === 'string' && cents.trim() !== '' ? Number(cents) : cents;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Exactly two decimals, the symbol right after the number when `position` is the number 1, else right before. */
+export function formatInvoiceMoney(cents: unknown, currency: Partial<Currency> | null | undefined): string {
+  const amount = (asCents(cents) / 100).toFixed(2);
+  const symbol = safeSymbol(currency);
+  return currency?.position === 1 ? `${amount}${symbol}` : `${symbol}${amount}`;
+}
+
+/** The shortest decimal of the amount, a blank, then the symbol: 1250 cents give "12.5 €". */
+export function formatFlowMoney(cents: unknown, currency: Partial<Currency> | null | undefined): string {
+  return `${String(asCents(cents) / 100)} ${safeSymbol(currency)}`;
+}

@@ -1,0 +1,18 @@
+import { App } from 'lib/registry';
+import LocalStorageService from 'services/LocalStorageService';
+import UserService from 'services/UserService';
+
+/**
+ * Signs the guest out: the server is told when it can be reached, and whatever it answers (offline included)
+ * the device forgets the guest and starts over at the start route, which closes the box.
+ */
+export function logout(): void {
+  App.NotificationWidget?.showLoading(App.__i18n.gettext('Logging out...'));
+  const wipe = () => {
+    LocalStorageService.clearUserdataFromLocalStorage(() => {
+      LocalStorageService.resetAllWidgets();
+      App.Router?.navigate('', { trigger: true });
+    });
+  };
+  UserService.signOut(wipe, wipe);
+}
