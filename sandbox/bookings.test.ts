@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import * as constants from '../core/data/constants';
 import { bookingListDigest } from './bookingDigest';
 import { bookingMessages } from './routes/bookings';
+import { dealMessages } from './routes/deals';
 import { startSandbox, type Sandbox } from './sandbox';
 import { localDate } from './seedValues';
 
@@ -490,5 +491,37 @@ describe('bookings/:id/lock/:lockId/open', () => {
     const reply = await open(keyBookings()[0].id, keyBookings()[0].id * 10 + 1);
     expect(reply.statusCode).toBe(status);
     if (body !== undefined) expect(reply.json()).toEqual(body);
+  });
+});
+
+describe('bookings/:id/deals/:dealId', () => {
+  const book = (path: string, headers: object = auth) => api('POST', `/api/v1/bookings/${path}`, {}, headers);
+
+  it("books an offer of the hotel of the guest's own booking", async () => {
+    const reply = await book('1/deals/111');
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json()).toEqual({ id: 1, booking_id: 1, deal_id: 111 });
+    expect(sandbox.state.dealBookings).toEqual([{ id: 1, booking_id: 1, deal_id: 111 }]);
+  });
+
+  it.each([
+    ['an offer of another hotel', '1/deals/311'],
+    ['an unknown offer', '1/deals/999'],
+    ['an unknown booking', '999/deals/111'],
+    ['an id that is no number', '1/deals/111abc'],
+  ])('answers the envelope for %s', async (_case, path) => {
+    const reply = await book(path);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(envelope(dealMessages.notFound));
+    expect(sandbox.state.dealBookings).toEqual([]);
+  });
+
+  it("refuses an offer of the hotel of a booking that is not the guest's", async () => {
+    stored(90).organisation_id = 1;
+    expect((await book('90/deals/111')).json()).toEqual(envelope(dealMessages.notFound));
+  });
+
+  it('needs the user token', async () => {
+    expect((await book('1/deals/111', { authorization: 'Bearer not-a-token' })).statusCode).toBe(401);
   });
 });

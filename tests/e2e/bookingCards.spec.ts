@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetSandbox } from '../../sandbox/client';
+import { storeDemoGuest } from './support/demoGuest';
 
-/** The seeded demo guest: one booking per state of the card's status rule, none of them still to come. */
-const GUEST = { email: 'guest@sandbox.invalid', password: 'sandbox-guest-1' };
+/** The seeded demo guest has one booking per state of the card's status rule, none of them still to come. */
 const SEEDED_BOOKINGS = 35;
 
 interface BookingRecord {
@@ -17,14 +17,8 @@ interface CardApp {
   };
 }
 
-/** Browser development mode keeps the credentials and the user record in the page's own store. */
 async function signInDemoGuest(page: Page): Promise<void> {
-  await page.addInitScript((guest) => {
-    if (localStorage.getItem('username')) return;
-    localStorage.setItem('username', guest.email);
-    localStorage.setItem('password', guest.password);
-    localStorage.setItem('user', JSON.stringify({ ...guest, activated: 1, gender: 'f', lastname: 'Demo' }));
-  }, GUEST);
+  await storeDemoGuest(page);
   await page.goto('/#bookings');
   await expect(page.locator('.booking-list-item')).toHaveCount(SEEDED_BOOKINGS);
 }

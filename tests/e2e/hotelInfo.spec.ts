@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, receivedRequests, resetSandbox } from '../../sandbox/client';
+import { storeDemoGuest } from './support/demoGuest';
 import { installFakeShell, shellCalls } from './support/fakeShell';
 
-/** The seeded demo guest; booking 27 is a stay at the seeded hotel 1 with gallery, amenities, tips and offers. */
-const GUEST = { email: 'guest@sandbox.invalid', password: 'sandbox-guest-1' };
+/** Booking 27 of the demo guest is a stay at the seeded hotel 1 with gallery, amenities, tips and offers. */
 const BOOKING = 27;
 const HOTEL = { lat: 48.1372, lng: 11.5656 };
 const TIP = { id: 101, lat: 48.1351, lng: 11.5762 };
@@ -16,14 +16,7 @@ interface StandIn {
 }
 
 async function signInDemoGuest(page: Page): Promise<void> {
-  await page.addInitScript((guest) => {
-    if (localStorage.getItem('username')) return;
-    localStorage.setItem('username', guest.email);
-    localStorage.setItem('password', guest.password);
-    localStorage.setItem('user', JSON.stringify({ ...guest, activated: 1, gender: 'f', lastname: 'Demo' }));
-    // The iOS start would otherwise ask for push notifications over the screens under test.
-    localStorage.setItem('askedForPushNotifications', 'true');
-  }, GUEST);
+  await storeDemoGuest(page);
   await page.goto('/#bookings');
   await expect(page.locator(`.booking-list-item[data-target="${BOOKING}"]`)).toBeVisible();
 }
