@@ -11,10 +11,9 @@ import { isPlainObject } from 'lib/RecordModel';
 import type { BeforeSend } from 'lib/requestClient';
 import { BookingModel } from 'models/BookingModel';
 import LocalStorageService from 'services/LocalStorageService';
-import { envelopeMessage } from 'services/serviceFailures';
-import { couldNotConnectText, isOffline, withUserToken, type ErrorCallback } from 'services/serviceRequest';
+import { envelopeMessage, isOffline, withUserToken, type ErrorCallback } from 'services/serviceSteps';
 
-export type { ErrorCallback } from 'services/serviceRequest';
+export type { ErrorCallback };
 
 /** The list, and whether it differs from the stored one; the list is false when nothing changed and none is stored. */
 export type ListSuccess = (list: BookingsCollection | false, changed: boolean) => void;
@@ -71,7 +70,7 @@ function getBookingsFromServerAndUpdateBookingWithID(
         LocalStorageService.saveBookings(list);
         success(list, true);
       },
-      error: () => error(couldNotConnectText()),
+      error: () => error(i18n().gettext('Could not connect to server')),
     });
   });
 }
@@ -98,7 +97,7 @@ function sendBookingAction(
       if (message !== null) error(message);
       else done(saved);
     },
-    error: () => error(couldNotConnectText()),
+    error: () => error(i18n().gettext('Could not connect to server')),
   });
 }
 
@@ -231,7 +230,7 @@ function matchBooking(
         LocalStorageService.saveBookings(bookingsCollection);
         success(i18n().gettext('Your booking has been added!'), bookingsCollection, selectedBookingModel);
       },
-      error: () => error(couldNotConnectText()),
+      error: () => error(i18n().gettext('Could not connect to server')),
     });
   });
 }

@@ -2,8 +2,9 @@
 import Config from 'config/config';
 import { DealModel } from 'models/DealModel';
 import LocalStorageService from 'services/LocalStorageService';
-import { envelopeMessage } from 'services/serviceFailures';
-import { couldNotConnectText, isOffline, withUserToken, type ErrorCallback } from 'services/serviceRequest';
+import { envelopeMessage, isOffline, withUserToken, type ErrorCallback } from 'services/serviceSteps';
+
+const i18n = () => LocalStorageService.getTranslator();
 
 const pathPart = (value: string | number) => encodeURIComponent(String(value));
 
@@ -26,9 +27,9 @@ function bookDeal(
       success: (_record, body) => {
         const message = envelopeMessage(body);
         if (message !== null) error(message);
-        else success(LocalStorageService.getTranslator().gettext('The deal was successfully booked.'));
+        else success(i18n().gettext('The deal was successfully booked.'));
       },
-      error: () => error(couldNotConnectText()),
+      error: () => error(i18n().gettext('Could not connect to server')),
     });
   });
 }

@@ -25,7 +25,7 @@ import { vibrate } from 'platform/vibration';
 import LocalStorageService from 'services/LocalStorageService';
 import { saveLogToRemote } from 'services/LogService';
 import { LOCK_ERROR_TEXTS, type LockErrorTable } from 'services/lockErrorTexts';
-import { envelopeMessage, loginFailureText } from 'services/serviceFailures';
+import { envelopeMessage, loginFailureText } from 'services/serviceSteps';
 
 /** A text ready for display, and the context the caller passed. */
 export type LockCallback<C> = (text: string, context: C) => void;

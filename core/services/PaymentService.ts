@@ -18,7 +18,7 @@ import type { UserModel } from 'models/UserModel';
 import type { NotificationIcon } from 'widgets/NotificationWidget/main';
 import { isOnline } from 'platform/network';
 import { getJWT, type JwtFail, type JwtRecord } from 'services/AuthService';
-import { withUserToken } from 'services/serviceRequest';
+import { withUserToken } from 'services/serviceSteps';
 import { CustomUrlSchemeService } from 'services/CustomUrlSchemeService';
 import LocalStorageService from 'services/LocalStorageService';
 

@@ -1,9 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetSandbox } from '../../sandbox/client';
-import { storeDemoGuest } from './support/demoGuest';
-
-/** The seeded demo guest has one booking per state of the card's status rule, none of them still to come. */
-const SEEDED_BOOKINGS = 35;
+import { signInDemoGuest } from './support/demoGuest';
 
 interface BookingRecord {
   get(path: string): unknown;
@@ -15,12 +12,6 @@ interface CardApp {
     bookingSwiper?: { activeIndex: number } | false;
     BookingWidget?: { checkinInfoWidget: { bookingModel?: BookingRecord } } | null;
   };
-}
-
-async function signInDemoGuest(page: Page): Promise<void> {
-  await storeDemoGuest(page);
-  await page.goto('/#bookings');
-  await expect(page.locator('.booking-list-item')).toHaveCount(SEEDED_BOOKINGS);
 }
 
 const currentCardId = (page: Page) =>

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, receivedRequests, resetSandbox } from '../../sandbox/client';
-import { storeDemoGuest } from './support/demoGuest';
+import { signInDemoGuest } from './support/demoGuest';
 import { installFakeShell, shellCalls } from './support/fakeShell';
 
 /** Booking 27 of the demo guest is a stay at the seeded hotel 1 with gallery, amenities, tips and offers. */
@@ -15,10 +15,10 @@ interface StandIn {
   markers: Array<{ position: { lat: number; lng: number } }>;
 }
 
-async function signInDemoGuest(page: Page): Promise<void> {
-  await storeDemoGuest(page);
-  await page.goto('/#bookings');
-  await expect(page.locator(`.booking-list-item[data-target="${BOOKING}"]`)).toBeVisible();
+/** The demo guest, signed in; the iOS start would otherwise ask for push notifications over the screens. */
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('askedForPushNotifications', 'true'));
+  await signInDemoGuest(page);
 }
 
 const sheet = (page: Page, styleClass: string) => page.locator(`.booking-widget > .${styleClass}`);
@@ -41,7 +41,7 @@ test.beforeEach(async () => {
 
 test.describe('hotel information in the browser', () => {
   test('infos, an amenity, a tip and its route, the hotel route, offers and a deal', async ({ page }) => {
-    await signInDemoGuest(page);
+    await signIn(page);
     await openHotelInfo(page);
     const info = sheet(page, 'default-modal-view');
     await expect(info.locator('.sheet-header .title')).toHaveText('Hotel Information');
@@ -103,7 +103,7 @@ test.describe('hotel information in the browser', () => {
     page,
   }) => {
     await injectFault({ server: 'maps', path: '/maps/api/js', kind: 'status', status: 500, times: 1 });
-    await signInDemoGuest(page);
+    await signIn(page);
     await openHotelInfo(page);
     const info = sheet(page, 'default-modal-view');
     await info.locator('.hotel-contact .showRoute').click();
@@ -123,7 +123,7 @@ test.describe('hotel information on an iPhone', () => {
 
   test('route and website leave for the system browser, the route on the iOS address', async ({ page }) => {
     await installFakeShell(page, { platform: 'iOS' });
-    await signInDemoGuest(page);
+    await signIn(page);
     await openHotelInfo(page, 'tap');
     const info = sheet(page, 'default-modal-view');
     await info.locator('.hotel-website').tap();
@@ -144,7 +144,7 @@ test.describe('hotel information on an iPhone', () => {
 
   test('offline the route answers "No internet connection" and shows no map', async ({ page }) => {
     await installFakeShell(page, { platform: 'iOS' });
-    await signInDemoGuest(page);
+    await signIn(page);
     await openHotelInfo(page, 'tap');
     await page.evaluate(() =>
       (window as unknown as { __fakeShell: { setOnline(online: boolean): void } }).__fakeShell.setOnline(false),

@@ -3,6 +3,7 @@
  * new screen takes its place by replacing its line here; sheets that are still to come are placeholders.
  */
 import type { View } from 'lib/View';
+import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
 import { BookingInfoWidget } from 'widgets/BookingInfoWidget/main';
 import { BookingOffersWidget } from 'widgets/BookingOffersWidget/main';
 import type {
@@ -16,6 +17,7 @@ import type {
   KeySelectSheet,
   MapSheet,
 } from './sheets';
+import { AddComment } from './views/addComment';
 import { AmenityDetail } from './views/amenityDetail';
 import { DealDetails } from './views/dealDetails';
 import { LocationInfo } from './views/locationInfo';
@@ -47,8 +49,8 @@ type SheetFactories = { [N in SheetName]: () => SheetTypes[N] };
 const placeholder = (name: SheetName) => () => new PlaceholderSheet({ name });
 
 const SHEET_FACTORIES: SheetFactories = {
-  'add-booking': placeholder('add-booking'),
-  'add-comment': placeholder('add-comment'),
+  'add-booking': () => new AddBookingWidget(),
+  'add-comment': () => new AddComment(),
   'amenity-detail': () => new AmenityDetail(),
   'booking-info': () => new BookingInfoWidget(),
   'booking-offers': () => new BookingOffersWidget(),

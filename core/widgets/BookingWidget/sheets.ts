@@ -33,6 +33,14 @@ export interface BookingHub {
   showCheckinInfoModal(event?: Event | null): false;
 }
 
+/** The hub as the booking search hands it the guest's whole list after a found booking. */
+export interface BookingListHub extends BookingHub {
+  initialLaunch: boolean;
+  render(): unknown;
+  /** 100 ms later: the header's refresh icon again and the message box down (unless it waits for the guest). */
+  removeLoadingIcon(ignored?: unknown, callback?: () => void): void;
+}
+
 /** A sheet that shows one booking: `setBookingModel` takes it (with the ids of the entry shown) and renders. */
 export interface BookingSheet extends View {
   bookingModel?: BookingModel;

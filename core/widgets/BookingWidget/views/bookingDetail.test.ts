@@ -9,6 +9,7 @@ import {
   OPTILE_PAYMENT_PROVIDER,
 } from 'data/constants';
 import { View } from 'lib/View';
+import { BOOKINGS_STORE_KEY } from 'collections/BookingsCollection';
 import { BookingModel, type Booking } from 'models/BookingModel';
 import { makeBooking, makeHotel } from 'models/fixtures';
 import type { Organisation } from 'models/OrganisationModel';
@@ -180,10 +181,36 @@ describe('the booking card', () => {
 
     it('a failed rating shows its message as text in an error box', () => {
       vi.spyOn(BookingService, 'rate').mockImplementation((_booking, _ok, error) => error('<i>offline</i>'));
-      const view = card(checkedOut, { activate_rating: 1 });
-      tap(view.$('.rating button'));
+      const view = card({ ...checkedOut, rating: 2 }, { activate_rating: 1 });
+      tap(view.$all('.rating button')[3]);
       expect(box.icon).toBe('error');
       expect(box.msg).toBe('&lt;i&gt;offline&lt;/i&gt;');
+      expect(view.$all('.rating .icon-star-filled')).toHaveLength(2);
+    });
+
+    it('a card drawn before the hotel switched the rating off sends nothing', () => {
+      const rate = vi.spyOn(BookingService, 'rate');
+      const view = card({ ...checkedOut, rating: 0 }, { activate_rating: 1 });
+      view.bookingModel.set('organisation.activate_rating', 0);
+      tap(view.$all('.rating button')[3]);
+      expect(rate).not.toHaveBeenCalled();
+      expect(view.bookingModel.get('rating')).toBe(0);
+      expect(box.msg).toBeNull();
+    });
+
+    it('offline, the rating says so and stores nothing', () => {
+      const connection = { type: 'none' };
+      Object.defineProperty(navigator, 'connection', { configurable: true, get: () => connection });
+      try {
+        const stored = JSON.stringify([makeBooking({ ...checkedOut, rating: 0 })]);
+        localStorage.setItem(BOOKINGS_STORE_KEY, stored);
+        const view = card({ ...checkedOut, rating: 0 }, { activate_rating: 1 });
+        tap(view.$all('.rating button')[3]);
+        expect(box.msg).toBe('No internet connection');
+        expect(localStorage.getItem(BOOKINGS_STORE_KEY)).toBe(stored);
+      } finally {
+        delete (navigator as unknown as { connection?: unknown }).connection;
+      }
     });
   });
 
