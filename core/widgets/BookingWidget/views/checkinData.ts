@@ -133,10 +133,6 @@ export class CheckinData extends View {
       'tap .toggle-newsletter': 'toggleNewsletterHandle',
       'tap .toggle-legal-notice': 'toggleConfirmCheckbox',
       'click .confirm-checkin': 'confirmAndCheckin',
-      'paste .phone-field': 'phoneNumberChanged',
-      'change .phone-field': 'phoneNumberChanged',
-      'click .phone-field': 'phoneNumberChanged',
-      'input .phone-field': 'phoneNumberChanged',
     };
   }
 
@@ -241,6 +237,11 @@ export class CheckinData extends View {
       return;
     }
     markEmptyFields(this);
+    // On the field itself: the floating labels keep a field's events inside its group.
+    const phone = this.$('.phone-field') as HTMLInputElement | null;
+    for (const type of ['paste', 'change', 'click', 'input']) {
+      phone?.addEventListener(type, () => this.phoneNumberChanged(phone));
+    }
     const button = this.$('.confirm-checkin') as HTMLButtonElement | null;
     if (button) button.disabled = this.hasLegalNotice() && !this.legalNoticeStatus;
   }
@@ -510,8 +511,7 @@ export class CheckinData extends View {
     return false;
   }
 
-  phoneNumberChanged(_event: Event, target: HTMLElement): void {
-    const field = target as HTMLInputElement;
+  phoneNumberChanged(field: HTMLInputElement): void {
     this.phoneNumber = field.value.replace(/ /g, '');
     this.isPhoneNrValid = PHONE_NUMBER.test(this.phoneNumber);
     field.classList.toggle('warning', !this.isPhoneNrValid);

@@ -94,8 +94,6 @@ export class CompleteProfile extends View {
       'click .country-field': 'showSelectionView',
       'click .gender-option': 'selectGender',
       'keyup input': 'keyReleased',
-      'change .date_day': 'dayMonthChanged',
-      'change .date_month': 'dayMonthChanged',
     };
   }
 
@@ -151,6 +149,11 @@ export class CompleteProfile extends View {
     }
     markEmptyFields(this);
     for (const field of this.dateFields()) this.evaluateBirthdayField(field);
+    // On the field itself: the floating labels keep a field's change events inside its group.
+    for (const selector of ['.date_day', '.date_month']) {
+      const field = this.field(selector);
+      field?.addEventListener('change', () => this.dayMonthChanged(field));
+    }
     this.showStep(0);
     registerFloatLabelAnimationEvents(this);
   }
@@ -190,6 +193,8 @@ export class CompleteProfile extends View {
     hideKeyboard();
     const index = event ? this.currentStep() : LAST_STEP;
     const t = translator();
+    // The box names this step's fields only, not those an earlier check (the sheet's opening) left in the list.
+    UserService.clearValidationErrors();
     const record = this.userModel;
     if (index === 0 || index === 1) {
       const [part, kind, title] =
@@ -348,8 +353,7 @@ export class CompleteProfile extends View {
     this.handleNextStep(event);
   }
 
-  dayMonthChanged(_event: Event, target: HTMLElement): void {
-    const field = target as HTMLInputElement;
+  dayMonthChanged(field: HTMLInputElement): void {
     field.value = String(DayMonthToDoubleDigit(field.value));
     this.evaluateBirthdayField(field);
   }
