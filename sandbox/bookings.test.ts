@@ -161,8 +161,8 @@ describe('seed', () => {
             ]),
           });
         }
-        // The hotel that asks for everything at check-in has no payment provider.
-        expect(hotel.payment_provider_id).toBe(hotel.id === 15 ? 0 : constants.OPTILE_PAYMENT_PROVIDER);
+        // The two check-in hotels (one asks for everything, one for nothing) have no payment provider.
+        expect(hotel.payment_provider_id).toBe([15, 16].includes(hotel.id) ? 0 : constants.OPTILE_PAYMENT_PROVIDER);
       }
       // One hotel's lock vendor is one no constant names, so the app's default path has a hotel to open.
       const unnamed = hotels.filter((hotel) => !(vendorIds as unknown[]).includes(hotel.lock_vendor_id));
