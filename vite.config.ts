@@ -19,7 +19,17 @@ export default defineConfig(({ mode, command }) => {
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // The sandbox build also carries the test pages of the browser tests; no other build does.
+      rolldownOptions: {
+        input: {
+          main: 'index.html',
+          ...(mode === 'sandbox' ? { paymentPage: 'tests/pages/payment.html' } : {}),
+        },
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: [

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // jsdom leaves the card frame's page unloaded without complaint.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTapEventName } from 'lib/events';
 import { resetRequestDefaults, setRequestDefaults } from 'lib/requestClient';
 import { reply, settle, stubFetch, type SentRequest } from '../testing/http';
 import { languageText, start, stop, type ProviderResult, type ProviderWidgetOptions } from './providerWidget';
@@ -73,6 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setTapEventName('click');
   stop();
   resetRequestDefaults();
   vi.unstubAllGlobals();
@@ -132,6 +134,17 @@ describe('the card frame and the operation', () => {
     await settle();
 
     expect(operations().map((request) => JSON.parse(request.body ?? ''))).toEqual([{ token: 'form-token-1' }]);
+    expect(results).toEqual([PROCEED]);
+  });
+
+  it('on a device takes the tap at touch end, before the host covers the button with its box', async () => {
+    setTapEventName('touchend');
+    await shown();
+    frameSays({ valid: true, token: 'form-token-1' });
+    payButton().dispatchEvent(new Event('touchend', { bubbles: true }));
+    await settle();
+
+    expect(operations()).toHaveLength(1);
     expect(results).toEqual([PROCEED]);
   });
 
