@@ -3,12 +3,14 @@ import { viteAliases } from './build/aliases.ts';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
 import { handlebarsPrecompile } from './build/handlebarsPlugin.ts';
 import { loadBuildSettings } from './build/settings.ts';
+import { testPages, testPagesFromIndex } from './build/testPages.ts';
 
 export default defineConfig(({ mode, command }) => {
   const settings = loadBuildSettings(mode, process.env);
   return {
     plugins: [
       handlebarsPrecompile(),
+      testPagesFromIndex(),
       {
         name: 'content-security-policy',
         transformIndexHtml: (html) =>
@@ -26,7 +28,7 @@ export default defineConfig(({ mode, command }) => {
       rolldownOptions: {
         input: {
           main: 'index.html',
-          ...(mode === 'sandbox' ? { paymentPage: 'tests/pages/payment.html' } : {}),
+          ...(mode === 'sandbox' ? testPages : {}),
         },
       },
     },
