@@ -8,13 +8,19 @@ import { OPTILE_PAYMENT_PROVIDER } from 'data/constants';
 import { hideKeyboard, registerIosKeyboardDebug, unRegisterIosKeyboardDebug } from 'helpers/keyboard';
 import { getDeviceLanguageID } from 'helpers/language';
 import { loadingTemplate } from 'helpers/loadingView';
+import {
+  paymentMethodsToPaymentCollection,
+  prepareOptilePaymentMethods,
+  userHasPaymentMethods,
+} from 'helpers/paymentHelpers';
 import { preparePassportsForSelectionWidget } from 'helpers/lookups';
 import { isIOS } from 'helpers/platformTests';
 import type { HttpResponse } from 'lib/requestClient';
 import { App } from 'lib/registry';
 import { View, type EventsMap } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
-import type { ProviderPaymentMethod } from 'models/payments';
+import type { PaymentsCollection } from 'collections/PaymentsCollection';
+import type { ProviderPaymentMethod, ProviderRecord } from 'models/payments';
 import { UserModel } from 'models/UserModel';
 import LocalStorageService from 'services/LocalStorageService';
 import PaymentService from 'services/PaymentService';
@@ -28,11 +34,6 @@ import type { BookingHub } from '../sheets';
 import template from '../templates/checkinData.hbs';
 import { hideMessageBox, showErrorBox, showLoadingBox, translator } from '../viewDependencies';
 import { createBusinessDataForm, createPersonalDataForm, createTravelDocumentForm } from './checkinProfileForms';
-import {
-  paymentMethodsToPaymentCollection,
-  prepareOptilePaymentMethods,
-  userHasPaymentMethods,
-} from './guaranteeHelpers';
 import { markEmptyFields, type CompletionHost } from './completeProfile';
 
 /** A plus sign followed by 6 to 17 digits, once every blank is removed. */
@@ -42,11 +43,6 @@ const PHONE_NUMBER = /^[+][0-9]{6,17}$/;
 export interface ChoiceEntry extends SelectionEntry {
   id: string | number;
   display: string;
-}
-
-/** The payment provider's side of the form. */
-export interface OptileState {
-  userPaymentMethods?: ProviderPaymentMethod[];
 }
 
 /** What the form needs of its container. */
@@ -98,9 +94,9 @@ export class CheckinData extends View {
   bsnsProfileString = '';
   pmsInvoiceSplittingType = false;
   bsnsInvoiceActive = false;
-  optile?: OptileState;
+  optile?: ProviderRecord;
   preventLoop = false;
-  paymentModelCollection?: unknown[];
+  paymentModelCollection?: PaymentsCollection;
   selectedPaymentMethod?: ChoiceEntry;
   passportWrappers: PassportWrapper[] = [];
   passportWrapper?: PassportWrapper;
@@ -182,8 +178,8 @@ export class CheckinData extends View {
     const showPayment = this.demand_user_payment_method && this.optile !== undefined;
     const hasPaymentMethods = showPayment && userHasPaymentMethods(user, this.optile);
     if (hasPaymentMethods && !this.selectedPaymentMethod) {
-      this.paymentModelCollection = paymentMethodsToPaymentCollection(this.optile?.userPaymentMethods) ?? undefined;
-      this.selectedPaymentMethod = asChoice(this.paymentModelCollection?.[0]);
+      this.paymentModelCollection = paymentMethodsToPaymentCollection(this.optile?.userPaymentMethods);
+      this.selectedPaymentMethod = asChoice(this.paymentModelCollection?.first());
     }
     const guaranteeType = this.hotel('checkin_guarantee_type');
     const guaranteeText = this.hotel('checkin_guarantee_text');
@@ -440,7 +436,7 @@ export class CheckinData extends View {
     const container = this.handleCheckin;
     if (!container) return false;
     const t = translator();
-    const entries = (this.paymentModelCollection ?? []).map((entry) => ({
+    const entries = (this.paymentModelCollection?.models ?? []).map((entry) => ({
       ...asChoice(entry)!,
       typeIcon: entryField(entry, 'typeIcon') as string | undefined,
     }));
