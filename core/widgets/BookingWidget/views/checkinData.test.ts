@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 // happy-dom loses text around the elements DOMPurify takes out, so the hotel's legal text is checked in jsdom.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPTILE_PAYMENT_PROVIDER } from 'data/constants';
+import type { HttpResponse } from 'lib/requestClient';
 import { BookingModel, type Booking } from 'models/BookingModel';
 import { makeBooking, makeHotel } from 'models/fixtures';
 import type { Organisation } from 'models/OrganisationModel';
 import { Router } from 'router/router';
 import LocalStorageService from 'services/LocalStorageService';
+import PaymentService from 'services/PaymentService';
+import type { PaymentWidget } from 'widgets/PaymentWidget/main';
 import { App, createTestApp, resetPage, tap } from '../../../testing/app';
 import { setConfig, resetConfig } from '../../../testing/config';
 import { storeSignedInGuest } from '../../../testing/guest';
@@ -21,7 +25,12 @@ vi.mock('config/config', async (importOriginal) => {
   return { ...actual, default: overridableConfig(actual.default) };
 });
 
-const LAYOUT = ['default-modal-view', 'private-or-company-information-push-view', 'add-or-edit-document-push-view']
+const LAYOUT = [
+  'default-modal-view',
+  'private-or-company-information-push-view',
+  'payment-widget-push-view',
+  'add-or-edit-document-push-view',
+]
   .map(
     (name) =>
       `<div class='${name}'><div class='sheet-header'><h1 class='title'></h1></div><div class='content'></div></div>`,
@@ -291,5 +300,136 @@ describe('the profile sheets', () => {
     expect(form()).not.toBe(first);
     oldToggle?.dispatchEvent(new Event('click', { bubbles: true }));
     expect(first.bsnsInvoiceActive).toBe(false);
+  });
+});
+
+describe('the payment guarantee', () => {
+  type Answer = { ok: (reply: HttpResponse) => void; fail: (message: string, reply?: HttpResponse) => void };
+  let answers: Answer[];
+  const METHODS = () => [
+    { id: 'pm-visa', name: 'VISA **** 4242' },
+    { id: 'pm-mc', name: 'MASTERCARD **** 5454' },
+  ];
+  const listReply = (body: unknown, status = 200) =>
+    ({
+      status,
+      statusText: '',
+      body,
+      text: '',
+      error: null,
+      headers: new Headers(),
+      url: '',
+    }) as unknown as HttpResponse;
+  const PROVIDER: Partial<Organisation> = {
+    payment_provider_id: OPTILE_PAYMENT_PROVIDER,
+    checkin_guarantee_type: 2,
+    checkin_guarantee_text: 'Guaranteed <b>by card</b>',
+  };
+
+  beforeEach(() => {
+    answers = [];
+    vi.spyOn(PaymentService, 'getOptileUserPaymentMethods').mockImplementation((_record, ok, fail) => {
+      answers.push({ ok, fail: fail as Answer['fail'] });
+    });
+    vi.spyOn(PaymentService, 'getOptileIdsToAddPaymentMethod').mockImplementation(() => {});
+  });
+
+  it('waits for the provider’s methods, then chooses the first; one fetch per reload', () => {
+    openCheckin(PROVIDER);
+    expect($('.loading-desc')?.textContent).toBe('Loading checkin data...');
+    expect(answers).toHaveLength(1);
+    answers[0].ok(listReply(METHODS()));
+    expect(answers).toHaveLength(1);
+    expect($('.checkin-payment .checkin-headline')?.textContent).toBe('Select payment as guaranatee');
+    expect($('.payment-field')).toMatchObject({ value: 'VISA **** 4242' });
+    expect($('.payment-field')?.getAttribute('data-id')).toBe('pm-visa');
+    expect($('.checkin-small-print')?.textContent).toBe('Guaranteed <b>by card</b>');
+
+    tap($('.payment-field'));
+    const items = hub.el.querySelectorAll<HTMLElement>('.selection-view-container .selection');
+    // Each entry carries the provider badge before its name.
+    expect(Array.from(items).map((item) => item.textContent?.trim())).toEqual([
+      'pVISA **** 4242',
+      'pMASTERCARD **** 5454',
+    ]);
+    expect(items[0].querySelector('.invoice-icon-circle')?.textContent).toBe('p');
+    tap(items[1]);
+    expect($('.payment-field')).toMatchObject({ value: 'MASTERCARD **** 5454' });
+    expect(form().selectedPaymentMethod).toEqual({ id: 'pm-mc', display: 'MASTERCARD **** 5454' });
+  });
+
+  it.each([
+    ['no methods anywhere', {}, 'Payment Data'],
+    ['a stored card only', { payment_methods: [{ id: 9 }] }, 'Select payment as guaranatee'],
+  ])('an empty provider list with %s', (_name, user, headline) => {
+    storeSignedInGuest({ ...GUEST, ...user });
+    openCheckin(PROVIDER);
+    answers[0].ok(listReply([]));
+    expect($('.checkin-payment .checkin-headline')?.textContent).toBe(headline);
+    if (headline === 'Payment Data') {
+      expect($('.add-payment-method')?.textContent).toBe('Add Payment Method');
+      return;
+    }
+    expect($('.payment-field')).toMatchObject({ value: '' });
+    tap($('.payment-field'));
+    expect(hub.el.querySelector('.selection-view-container .selection-fallback')?.textContent).toBe(
+      'No payment method to choose from',
+    );
+  });
+
+  it('shows no payment section for a booking that allows a missing method', () => {
+    openCheckin(PROVIDER, { allow_missing_user_payment_method: 1 });
+    answers[0].ok(listReply(METHODS()));
+    expect($('.checkin-payment')).toBeNull();
+    expect(headlines()).toEqual(['Private Data', 'Select purpose of stay', 'IMPORTANT']);
+  });
+
+  it.each([
+    ['after the sheet closed', () => router.pop(false, 0)],
+    ['for a form the container replaced', () => sheet.render()],
+  ])('an answer %s shows, pops and reloads nothing', (_name, leave) => {
+    openCheckin(PROVIDER);
+    const first = form();
+    leave();
+    const stack = router.backStack.map((entry) => entry.class);
+    answers[0].ok(listReply(METHODS()));
+    answers[0].fail('Server error!');
+    expect(first.loading).toBe(false);
+    expect(first.el.querySelector('.checkin-data')).toBeNull();
+    expect(App.NotificationWidget?.msg).toBeNull();
+    expect(router.backStack.map((entry) => entry.class)).toEqual(stack);
+  });
+
+  it.each([
+    [401, 1],
+    [500, 0],
+  ])('a failed list (%s): "Ok" closes the check-in sheet; sign-outs %s', (status, signOuts) => {
+    const logout = vi.spyOn(PaymentService, 'logout').mockImplementation(() => {});
+    openCheckin(PROVIDER);
+    answers[0].fail('Not authorized!', listReply({}, status));
+    expect(App.NotificationWidget?.msg).toBe('Not authorized!');
+    expect(App.NotificationWidget?.icon).toBe('error');
+    tap(document.querySelector('.overlay .notification-button-one'));
+    expect(router.isOpened('default-modal-view')).toBe(false);
+    expect(logout).toHaveBeenCalledTimes(signOuts);
+  });
+
+  it('the add-method sheet sets the push flag, clears it when popped; its end fetches the methods again', () => {
+    openCheckin(PROVIDER);
+    answers[0].ok(listReply(METHODS()));
+    tap($('.add-payment-method'));
+    expect(App.preventPushNotification).toBe(true);
+    expect(router.isOpened('payment-widget-push-view')).toBe(true);
+    expect(hub.el.querySelector('.payment-widget-push-view .title')?.textContent).toBe('Add Payment Method');
+    const widget = router.backStack.at(-1)!.model as PaymentWidget;
+    expect(widget.localDataObject).toMatchObject({ fromWidget: 'checkin', bookingModel: hub.bookingModel });
+
+    widget.successCallback?.();
+    expect(router.isOpened('payment-widget-push-view')).toBe(false);
+    expect(App.preventPushNotification).toBeUndefined();
+    expect(answers).toHaveLength(2);
+    answers[1].ok(listReply([...METHODS(), { id: 'pm-new', name: 'AMEX **** 0005' }]));
+    expect(answers).toHaveLength(2);
+    expect($('.payment-field')).toMatchObject({ value: 'VISA **** 4242' });
   });
 });
