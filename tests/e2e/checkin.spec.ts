@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { receivedRequests, resetSandbox } from '../../sandbox/client';
-import { installFakeShell, shellDo } from './support/fakeShell';
+import { injectFault, receivedRequests, resetSandbox, type FaultSpec } from '../../sandbox/client';
+import { installFakeShell, shellBrowser, shellCalls, shellDo } from './support/fakeShell';
 
 /** The seeded guest whose profile lacks nationality, address and birthday. */
 const STEPS_GUEST = {
@@ -111,6 +111,42 @@ test.describe('the check-in entry', () => {
     });
   });
 
+  const saveFaults: Array<[string, FaultSpec, string]> = [
+    [
+      'an envelope on the save',
+      { method: 'PUT', path: '/api/v1/users', kind: 'envelope', messages: ['Profile <b>locked</b>'] },
+      'Profile <b>locked</b>',
+    ],
+    ['a 500 on the save', { method: 'PUT', path: '/api/v1/users', kind: 'status', status: 500 }, ''],
+    ['a dropped save', { method: 'PUT', path: '/api/v1/users', kind: 'drop' }, 'Could not connect to server'],
+    ['a 500 on the read-back', { method: 'GET', path: '/api/v1/users', kind: 'status', status: 500 }, ''],
+  ];
+  for (const [name, fault, message] of saveFaults) {
+    test(`${name}: the box tells it and step 2 stays`, async ({ page }) => {
+      await signIn(page, {
+        ...STEPS_GUEST,
+        nationality: 'DE',
+        street: 'Weg 1',
+        postcode: '1',
+        city: 'Köln',
+        country: 'DE',
+      });
+      await startCheckin(page, 301);
+      await step(page, 0).locator('.next-step').click();
+      await step(page, 1).locator('.next-step').click();
+      await step(page, 2).locator('.date_day').fill('07');
+      await step(page, 2).locator('.date_month').fill('03');
+      await step(page, 2).locator('.date_year').fill('1985');
+      await injectFault(fault);
+      await step(page, 2).locator('.next-step').click();
+      await expect(box(page).locator('.notification-button-one')).toBeVisible();
+      if (message) await expect(boxMessage(page)).toHaveText(message);
+      else await expect(boxMessage(page)).not.toHaveText('Saving profile...');
+      await expect(step(page, 2)).toBeVisible();
+      await expect(sheet(page).locator('.confirm-checkin')).toHaveCount(0);
+    });
+  }
+
   test('the demo guest at the hotel that asks for everything sees every section', async ({ page }) => {
     await signIn(page, DEMO_GUEST);
     await startCheckin(page, 36);
@@ -156,5 +192,55 @@ test.describe('the check-in entry', () => {
 
     await shellDo(page, 'pressBack');
     await expect(sheet(page)).not.toHaveClass(/active/);
+  });
+
+  test('on Android the form’s add-method sheet adds a third method through the provider', async ({ page }) => {
+    test.slow();
+    await installFakeShell(page, { platform: 'Android' });
+    await signIn(page, DEMO_GUEST);
+    // Booking 32 is at hotel 1, which takes payment methods through the provider.
+    await startCheckin(page, 32, true);
+    const field = sheet(page).locator('.payment-field');
+    await expect(field).toHaveValue('VISA **** 4242', { timeout: 10_000 });
+
+    await sheet(page).locator('.checkin-plus.add-payment-method').click();
+    const paymentSheet = page.locator('.payment-widget-push-view');
+    await expect(paymentSheet).toHaveClass(/active/);
+    await expect(paymentSheet.locator('.sheet-header .title')).toHaveText('Add Payment Method');
+    await expect(paymentSheet.locator('.provider-networks li')).toHaveText(['Visa', 'Mastercard']);
+    const card = paymentSheet.frameLocator('iframe.provider-card-frame');
+    await card.locator('input[name="number"]').fill('4111 1111 1111 1111');
+    await card.locator('input[name="holder"]').fill('Clara Demo');
+    await paymentSheet.locator('#submitBtn').dispatchEvent('touchend');
+    await expect
+      .poll(async () => (await shellCalls(page, 'inAppBrowser')).find((c) => c.method === 'open'))
+      .toBeTruthy();
+    const open = (await shellCalls(page, 'inAppBrowser')).find((call) => call.method === 'open');
+    const [redirect] = open?.args as string[];
+
+    // The in-app browser's page: "Save" settles the list and sends the browser to the app's return address.
+    const browser = await page.context().newPage();
+    await browser.goto(redirect);
+    const answered = browser.waitForResponse((response) => response.request().method() === 'POST');
+    await browser.getByRole('button', { name: 'Save' }).click();
+    const location = (await answered).headers().location;
+    await browser.close();
+    await shellBrowser(page, 'browserLoadStart', location);
+
+    await expect(boxMessage(page)).toHaveText('Payment method added successfully');
+    await box(page).locator('.notification-button-one').dispatchEvent('touchend');
+    await expect(paymentSheet).not.toHaveClass(/active/);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { App: { preventPushNotification?: boolean } }).App.preventPushNotification,
+      ),
+    ).toBeUndefined();
+
+    // The form reads the methods again: the new one is the guest's third.
+    await expect(field).toHaveValue('VISA **** 4242', { timeout: 10_000 });
+    await field.click();
+    await expect(pickList(page).locator('.selection')).toHaveCount(3);
+    const lists = (await receivedRequests()).filter((request) => request.path.startsWith('/customer/'));
+    expect(lists).toHaveLength(2);
   });
 });
