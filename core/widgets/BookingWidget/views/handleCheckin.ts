@@ -6,6 +6,7 @@ import { View } from 'lib/View';
 import UserService from 'services/UserService';
 import type { BookingHub, CheckinSheet } from '../sheets';
 import template from '../templates/handleCheckin.hbs';
+import './checkin.css';
 import {
   showSelectionView,
   type SelectionCallback,
