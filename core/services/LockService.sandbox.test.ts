@@ -5,6 +5,7 @@ import { BookingModel, type Booking } from 'models/BookingModel';
 import { readSandboxSettings } from '../../build/settings';
 import { startSandbox, type Sandbox } from '../../sandbox/sandbox';
 import { settle } from '../testing/http';
+import { sendFetchToSandbox } from '../testing/sandbox';
 import { LockService } from './LockService';
 
 const sandboxRef = vi.hoisted(() => {
@@ -56,19 +57,7 @@ afterAll(() => sandbox.close());
 
 beforeEach(() => {
   sandbox.reset();
-  // Every request of the app goes to the in-process guest API.
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const address = new URL(url, 'http://127.0.0.1');
-    const reply = await sandbox.servers.guestApi.inject({
-      method: init.method as 'POST',
-      url: `${address.pathname}${address.search}`,
-      headers: Object.fromEntries(new Headers(init.headers)),
-      payload: init.body as string | undefined,
-    });
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(reply.headers)) if (typeof value === 'string') headers.set(name, value);
-    return new Response(reply.body, { status: reply.statusCode, headers });
-  });
+  sendFetchToSandbox(sandbox);
   return () => vi.unstubAllGlobals();
 });
 

@@ -17,6 +17,7 @@ import { getDeviceInfo } from 'platform/device';
 import { reportsNoConnection } from 'platform/network';
 import LocalStorageService from 'services/LocalStorageService';
 import PushService from 'services/PushService';
+import { envelopeMessage } from 'services/serviceSteps';
 
 export type MessageCallback = (message: string) => void;
 
@@ -47,14 +48,6 @@ function isOffline(error: MessageCallback): boolean {
   if (!reportsNoConnection()) return false;
   error(translator().gettext('No internet connection'));
   return true;
-}
-
-/** The first message of an error envelope (a success status with `title` "Error" and a list `messages`), or null. */
-function envelopeMessage(body: unknown): string | null {
-  if (!isPlainObject(body) || body.title !== 'Error' || !Array.isArray(body.messages)) return null;
-  const first: unknown = body.messages[0];
-  if (first === undefined || first === null || first === '') return translator().gettext('Internal error');
-  return String(first);
 }
 
 /** A failed token request's text: the result's `msg`, the text itself, or the connection text for anything else. */
