@@ -566,8 +566,26 @@ function getAskedForPushNotifications(): string | undefined {
 // ---------------------------------------------------------------------------------------------------------------
 // Wipe and reset
 
+/** Counts the sign-outs on this device since start-up; see `beginSignOut`. */
+let signOutGeneration = 0;
+
+/**
+ * Marks the start of a sign-out (a wipe, or the 401 handling before it): work begun before it must not store,
+ * send or show anything afterwards, or a reply already on its way would sign the guest in again.
+ */
+function beginSignOut(): void {
+  signOutGeneration += 1;
+}
+
+/** A test for work starting now: true while no sign-out has begun since. */
+function sessionGuard(): () => boolean {
+  const started = signOutGeneration;
+  return () => started === signOutGeneration;
+}
+
 /** Removes the guest's data; the installation's own values (language, app version, logs, flags) stay. */
 function clearUserdataFromLocalStorage(done?: () => void): void {
+  beginSignOut();
   for (const key of WIPED_PLAIN_KEYS) plainStore.remove(key);
   if (canUseKeychain()) keychainRemove(WIPED_SECURE_KEYS, done);
   else done?.();
@@ -681,6 +699,8 @@ export const LocalStorageService = {
   getTranslationCatalog,
   getTranslator,
   clearUserdataFromLocalStorage,
+  beginSignOut,
+  sessionGuard,
   resetAllWidgets,
 };
 

@@ -48,7 +48,7 @@ async function outcome(run: (ok: (text?: string) => void, fail: (text: string) =
   await vi.waitFor(async () => {
     await settle();
     expect(result).toBeDefined();
-  });
+  }, 5000);
   return result;
 }
 

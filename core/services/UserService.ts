@@ -104,12 +104,15 @@ function sendRecord(
 /**
  * Stores the record laid over the stored one, so that what the answer does not carry (the password, the
  * activation, the profile after a partial update) is kept. `drop` names fields that must go from the result.
+ * Once a sign-out has begun, nothing more is stored and neither callback runs: the guest stays signed out.
  */
 function storeUser(record: UserModel, ok: () => void, fail: () => void, drop: readonly string[] = []): void {
+  const live = LocalStorageService.sessionGuard();
   const store = (stored: UserModel | false) => {
+    if (!live()) return;
     const result = UserModel.layOverStored(stored, record);
     for (const field of drop) result.unset(field);
-    LocalStorageService.saveUser(result, () => ok(), fail);
+    LocalStorageService.saveUser(result, () => live() && ok(), fail);
   };
   LocalStorageService.getUser(
     (text) => store(UserModel.fromStoredText(text)),
@@ -117,18 +120,13 @@ function storeUser(record: UserModel, ok: () => void, fail: () => void, drop: re
   );
 }
 
-/** The record, then the login e-mail, then the password, one after the other. */
+/** The record, then the login e-mail, then the password, one after the other, while no sign-out begins. */
 function storeUserWithCredentials(merged: UserModel, ok: () => void, fail: () => void): void {
-  storeUser(
-    merged,
-    () =>
-      LocalStorageService.saveUsername(
-        merged.get('email'),
-        () => LocalStorageService.savePassword(merged.get('password'), () => ok(), fail),
-        fail,
-      ),
-    fail,
-  );
+  const live = LocalStorageService.sessionGuard();
+  const savePassword = () => {
+    if (live()) LocalStorageService.savePassword(merged.get('password'), () => live() && ok(), fail);
+  };
+  storeUser(merged, () => LocalStorageService.saveUsername(merged.get('email'), savePassword, fail), fail);
 }
 
 /** A new installation id is kept; with a new one the cached user token goes, so the next one carries it. */
@@ -136,7 +134,9 @@ function keepInstallationId(merged: UserModel): void {
   const id = merged.get('user_installation_id');
   if (id === undefined || id === null || id === '') return;
   const next = String(id);
+  const live = LocalStorageService.sessionGuard();
   const store = (stored: string | undefined) => {
+    if (!live()) return;
     const dropToken = () => {
       if (!stored || stored !== next) LocalStorageService.deleteOAuthUserCredentials();
     };
@@ -160,8 +160,11 @@ function sendUserWithDeviceData(
   error: MessageCallback,
   storeFailed: () => void = () => error(translator().gettext('Internal error')),
 ): void {
+  // A sign-out while the device id is read ends the operation: nothing is sent for the guest who left.
+  const live = LocalStorageService.sessionGuard();
   LocalStorageService.getDeviceUUID(
     (deviceUuid) => {
+      if (!live()) return;
       record.setDeviceData({
         pushId,
         deviceUuid,
@@ -193,7 +196,7 @@ function sendUserWithDeviceData(
         error,
       );
     },
-    () => error(translator().gettext('Internal error')),
+    () => live() && error(translator().gettext('Internal error')),
   );
 }
 
