@@ -717,6 +717,26 @@ describe('language id and translator', () => {
     expect(done).toHaveBeenCalledWith(2);
   });
 
+  it('a refused flag write keeps the old id, so the next start raises the flag again', () => {
+    const store = deviceLanguage('de-DE');
+    store.values.set('languageID', '1');
+    store.values.set('hasLanguageChanged', 'false');
+    store.failing.add('hasLanguageChanged');
+    const first = vi.fn();
+    service.getLanguageID(first);
+    store.settle();
+    expect(first).toHaveBeenCalledWith(2);
+    expect(store.values.get('languageID')).toBe('1');
+
+    // The next start, with a store that takes the write.
+    store.failing.delete('hasLanguageChanged');
+    const second = vi.fn();
+    service.getLanguageID(second);
+    store.settle();
+    expect(second).toHaveBeenCalledWith(2);
+    expect([store.values.get('languageID'), store.values.get('hasLanguageChanged')]).toEqual(['2', 'true']);
+  });
+
   it('makes translators in the language of their moment', () => {
     deviceLanguage('de-AT');
     const german = service.getTranslator();

@@ -360,7 +360,8 @@ function getLanguageID(done?: (languageId: LanguageId) => void): LanguageId {
     const answer = () => done(languageId);
     setKeychainParam('languageID', String(languageId), answer, answer);
   };
-  const raiseFlag = () => setKeychainParam('hasLanguageChanged', 'true', record, record);
+  // A flag that could not be written keeps the old id, so the next start sees the change again and tells the server.
+  const raiseFlag = () => setKeychainParam('hasLanguageChanged', 'true', record, () => done(languageId));
   getKeychainParam(
     'languageID',
     (stored) => {
