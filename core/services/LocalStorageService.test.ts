@@ -278,6 +278,19 @@ describe('device identity', () => {
     expect(ok).toHaveBeenLastCalledWith('older-id');
   });
 
+  it('a shell device that reports no id makes a random one once and keeps it', () => {
+    const store = onDevice('Android');
+    (globals.device as { uuid?: string }).uuid = undefined;
+    const ids: string[] = [];
+    service.getDeviceUUID((id) => ids.push(id));
+    store.settle();
+    service.getDeviceUUID((id) => ids.push(id));
+    store.settle();
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(store.values.get('device_uuid')).toBe(ids[0]);
+  });
+
   it("on iOS asks the platform's unique id, stores it, and passes its failure on", () => {
     const store = onDevice('iOS');
     let answer: 'id' | 'failure' = 'id';

@@ -32,7 +32,7 @@ import { App } from 'lib/registry';
 import type { LanguageId } from 'lib/translator';
 import type { Booking, BookingModel } from 'models/BookingModel';
 import { UserModel, type User } from 'models/UserModel';
-import { BROWSER_DEVICE_ID, getDeviceId, getPlatformName, getUniqueDeviceId } from 'platform/device';
+import { BROWSER_DEVICE_ID, getDeviceId, getPlatformName, getUniqueDeviceId, newDeviceId } from 'platform/device';
 import { plainStore } from 'platform/plainStore';
 import { secureStore } from 'platform/secureStore';
 import SparkMD5 from 'spark-md5';
@@ -297,7 +297,9 @@ function getDeviceUUID(ok: StoreAnswer<string>, fail?: StoreFailure): void {
         ok(stored);
         return;
       }
-      const keep = (id: string) => {
+      // A device that reports no id must not share one with every other such device.
+      const keep = (reported: string | null) => {
+        const id = reported || newDeviceId();
         const deliver = () => ok(id);
         setKeychainParam('device_uuid', id, deliver, deliver);
       };
