@@ -183,9 +183,12 @@ export function configureAjaxRequests(timeout?: number, done?: (installed: true)
   done?.(true);
 }
 
-/** The pre-send hook of the guest-API record operations, bound to the login result they obtained. */
-export function setAuthHeaders(login: LoginResult, outgoing: OutgoingRequest): void {
-  dropRepliesAfterSignOut(outgoing);
+/**
+ * The pre-send hook of the guest-API record operations, bound to the login result they obtained. Their replies
+ * after a sign-out are dropped, unless `replies` is "kept" (the event log, whose queue outlives the guest).
+ */
+export function setAuthHeaders(login: LoginResult, outgoing: OutgoingRequest, replies: 'dropped' | 'kept' = 'dropped') {
+  if (replies === 'dropped') dropRepliesAfterSignOut(outgoing);
   outgoing.headers.set('Authorization', login.authorization ?? '');
   outgoing.headers.set('app-version', Config.appVersion);
 }

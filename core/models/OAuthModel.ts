@@ -56,6 +56,20 @@ type Grant = 'user' | 'client';
 /** True while no sign-out has begun since the login started. */
 type Session = () => boolean;
 
+/** A session test that, the first time it finds the session ended, tells `cutOff`. */
+function sessionOf(cutOff?: () => void): Session {
+  const live = stores().sessionGuard();
+  let reported = false;
+  return () => {
+    if (live()) return true;
+    if (!reported) {
+      reported = true;
+      cutOff?.();
+    }
+    return false;
+  };
+}
+
 /** The stores sit above this layer; start-up installs them. */
 const stores = () => localStoresHook.call();
 
@@ -108,9 +122,12 @@ export class OAuthModel {
     }
   }
 
-  /** The user token from the stored credentials. */
-  loginWithUserCredentials(ok: LoginOk, fail: LoginFail): void {
-    const live = stores().sessionGuard();
+  /**
+   * The user token from the stored credentials. `cutOff` hears when a sign-out ended the login before it could
+   * answer (it then answers neither `ok` nor `fail`), for a caller that must keep what it was about to send.
+   */
+  loginWithUserCredentials(ok: LoginOk, fail: LoginFail, cutOff?: () => void): void {
+    const live = sessionOf(cutOff);
     stores().getMultiParams(['hasUserCreds', 'getUsername', 'getPassword'] as const, (values) => {
       if (!live()) return;
       if (!values.hasUserCreds) {
@@ -123,12 +140,12 @@ export class OAuthModel {
 
   /** The user token for the given credentials. */
   loginWithUserCredentialsUsernameAndPassword(email: string, password: string, ok: LoginOk, fail: LoginFail): void {
-    this.userToken(email, password, stores().sessionGuard(), ok, fail);
+    this.userToken(email, password, sessionOf(), ok, fail);
   }
 
   /** The client token, for the account operations that run before sign-in. */
   loginWithClientCredientials(ok: LoginOk, fail: LoginFail): void {
-    const live = stores().sessionGuard();
+    const live = sessionOf();
     const fresh = () => {
       if (live()) this.requestClientToken(live, ok, fail);
     };
@@ -238,9 +255,12 @@ export class OAuthModel {
         answered = true;
         failedRequest(response.status);
       },
-      // A 426 takes the failure callback's place; the short time-out must still end with the reply.
+      // A 426 takes the failure callback's place, and a reply after a sign-out reaches neither callback; the
+      // short time-out must still end with the reply.
       complete: () => {
-        if (!answered) restoreTimeout();
+        if (answered) return;
+        restoreTimeout();
+        live();
       },
     });
   }
