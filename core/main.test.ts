@@ -451,4 +451,36 @@ describe('a sign-out at start-up', () => {
     expect(localStorage.getItem('user')).toBeNull();
     expect(localStorage.getItem('bookings')).toBeNull();
   });
+
+  it("a 401 on the booking list: its box outlasts the hub's clean-up of the failed reload", async () => {
+    storeBeforeStart(
+      {
+        userInstallationID: 'inst-1',
+        appVersion: '2.3.23',
+        languageID: '1',
+        hasLanguageChanged: 'false',
+        ...SIGNED_IN,
+      },
+      false,
+    );
+    ({ sent } = stubFetch((request) => {
+      if (request.url.endsWith('/oauth/access_token')) {
+        return reply(200, { access_token: 'token-1', token_type: 'Bearer', expires_in: 3600 });
+      }
+      if (request.url.includes('/api/v1/bookings')) return reply(401, { message: 'Your session has ended.' });
+      return reply(200, {});
+    }));
+    await load(null);
+    for (let round = 0; round < 3; round += 1) {
+      await runStartUp();
+      vi.advanceTimersByTime(500);
+    }
+
+    const box = registry.App.NotificationWidget!;
+    expect(sent.some((request) => request.url.includes('/api/v1/bookings'))).toBe(true);
+    expect(region('overlay').classList.contains('visible')).toBe(true);
+    expect(box.msg).toBe('Your session has ended.');
+    // The reload has ended: the header shows the refresh icon again.
+    expect(document.querySelector('.header-right-icon > span')?.classList.contains('icon-vm-refresh')).toBe(true);
+  });
 });
