@@ -572,7 +572,10 @@ const isFilled = (value: unknown) => value !== undefined && value !== null && va
 
 /** Sets fields on the stored record and stores it; `done` runs once storing has finished, a failure only logged. */
 function updateStoredUser(fields: Partial<User>, done: () => void = ignore): void {
+  const live = LocalStorageService.sessionGuard();
   getUserModelFromLocal((user) => {
+    // A guest who was signed out meanwhile gets no record back.
+    if (!live()) return;
     const record = user || new UserModel();
     record.set(fields);
     LocalStorageService.saveUser(
