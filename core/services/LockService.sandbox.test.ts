@@ -1,11 +1,11 @@
 // @vitest-environment node
 // The remote opening end to end against the sandbox's guest API, run in this process.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingModel, type Booking } from 'models/BookingModel';
 import { readSandboxSettings } from '../../build/settings';
-import { startSandbox, type Sandbox } from '../../sandbox/sandbox';
+import type { Sandbox } from '../../sandbox/sandbox';
 import { settle } from '../testing/http';
-import { sendFetchToSandbox } from '../testing/sandbox';
+import { useSandbox } from '../testing/sandbox';
 import { LockService } from './LockService';
 
 const sandboxRef = vi.hoisted(() => {
@@ -47,18 +47,12 @@ vi.mock('models/OAuthModel', () => {
   return { OAuthModel: oauth, oauthModel: oauth, default: oauth };
 });
 
+const running = useSandbox();
 let sandbox: Sandbox;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ listen: false });
-  sandboxRef.current = sandbox;
-});
-afterAll(() => sandbox.close());
-
 beforeEach(() => {
-  sandbox.reset();
-  sendFetchToSandbox(sandbox);
-  return () => vi.unstubAllGlobals();
+  sandbox = running();
+  sandboxRef.current = sandbox;
 });
 
 /** The key guest's booking at the remote-opening hotel, as the booking list serves it. */

@@ -26,6 +26,11 @@ const record = (id: number) => ({
 /** The queue as the plain store holds it (browser development mode keeps the credentials there too). */
 const queue = (): unknown[] => JSON.parse(plainStore.get('logs') ?? '[]');
 const queued = () => plainStore.get('logs') !== null;
+/** The booking ids of the queued records, sorted: records put back arrive in any order. */
+const queuedIds = () =>
+  queue()
+    .map((entry) => (entry as { booking_id: number }).booking_id)
+    .sort();
 const logsSent = (sent: SentRequest[]) => sent.filter((request) => request.url.endsWith('/api/v1/logs'));
 
 /** The guest API: tokens always, logs as `logs` answers (by booking id). */
@@ -179,11 +184,7 @@ describe('the queue at start-up', () => {
     refuse();
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(
-      queue()
-        .map((entry) => (entry as { booking_id: number }).booking_id)
-        .sort(),
-    ).toEqual([1, 3, 7, 8]);
+    expect(queuedIds()).toEqual([1, 3, 7, 8]);
   });
 
   it('a sign-out while records are on their way keeps the ones not sent: a late refusal, a token cut off', async () => {
@@ -208,11 +209,7 @@ describe('the queue at start-up', () => {
 
     release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(
-      queue()
-        .map((entry) => (entry as { booking_id: number }).booking_id)
-        .sort(),
-    ).toEqual([1, 2, 3]);
+    expect(queuedIds()).toEqual([1, 2, 3]);
   });
 
   it('puts a record back when its request times out', async () => {

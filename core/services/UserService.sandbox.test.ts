@@ -1,12 +1,11 @@
 // @vitest-environment node
 // The account service with the real token client and stores against the sandbox's guest API, run in this process.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureAjaxRequests } from 'helpers/requestFrame';
 import { resetRequestDefaults } from 'lib/requestClient';
-import { startSandbox, type Sandbox } from '../../sandbox/sandbox';
 import { createTestApp } from '../testing/app';
 import { settle } from '../testing/http';
-import { sendFetchToSandbox } from '../testing/sandbox';
+import { useSandbox } from '../testing/sandbox';
 import { clearPlainStore } from '../testing/shell';
 import UserService from './UserService';
 
@@ -20,22 +19,14 @@ vi.hoisted(async () => {
   page.localStorage ??= new Window().localStorage;
 });
 
-let sandbox: Sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ listen: false });
-});
-afterAll(() => sandbox.close());
+const sandbox = useSandbox();
 
 beforeEach(() => {
-  sandbox.reset();
   clearPlainStore();
   createTestApp({ deviceType: 'android' });
   resetRequestDefaults();
   configureAjaxRequests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  sendFetchToSandbox(sandbox);
-  return () => vi.unstubAllGlobals();
 });
 
 /** Runs an operation that answers one callback with a text and waits for it. */
@@ -75,8 +66,8 @@ describe('a profile save the guest API refuses', () => {
     expect(await outcome((ok, fail) => UserService.saveUserToRemote(record, ok, fail))).toBe(
       'ok User has been updated',
     );
-    const sent = sandbox.requests
-      .list()
+    const sent = sandbox()
+      .requests.list()
       .filter((request) => request.method === 'PUT' && request.path.endsWith('/users'));
     expect(JSON.stringify(sent.at(-1))).not.toContain('messages');
 
