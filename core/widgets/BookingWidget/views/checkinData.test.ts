@@ -12,7 +12,7 @@ import PaymentService from 'services/PaymentService';
 import type { PaymentWidget } from 'widgets/PaymentWidget/main';
 import { App, createTestApp, resetPage, tap } from '../../../testing/app';
 import { setConfig, resetConfig } from '../../../testing/config';
-import { storeSignedInGuest } from '../../../testing/guest';
+import { COMPLETE_PROFILE, storeSignedInGuest } from '../../../testing/guest';
 import { fakeHub, type FakeHub } from '../../../testing/hub';
 import { withLanguageTag } from '../../../testing/navigator';
 import { clearPlainStore } from '../../../testing/shell';
@@ -41,17 +41,7 @@ const LAYOUT = [
      </div><div class='content'></div></div>`,
   );
 
-const GUEST = {
-  gender: 'f',
-  firstname: 'Anna',
-  lastname: 'Berg',
-  nationality: 'DE',
-  street: 'Hauptstr. 1',
-  postcode: '10115',
-  city: 'Berlin',
-  country: 'DE',
-  date_of_birth: '1985-03-07',
-};
+const GUEST = COMPLETE_PROFILE;
 
 /** A hotel without the payment provider that asks for nothing. */
 const PLAIN: Partial<Organisation> = { payment_provider_id: 0 };

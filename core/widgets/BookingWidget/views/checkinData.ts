@@ -33,7 +33,12 @@ import { openSheet } from '../sheetContainers';
 import type { BookingHub } from '../sheets';
 import template from '../templates/checkinData.hbs';
 import { hideMessageBox, showErrorBox, showLoadingBox, translator } from '../viewDependencies';
-import { createBusinessDataForm, createPersonalDataForm, createTravelDocumentForm } from './checkinProfileForms';
+import {
+  createBusinessDataForm,
+  createPersonalDataForm,
+  createTravelDocumentForm,
+  type ProfileFormSheet,
+} from './checkinProfileForms';
 import { markEmptyFields, type CompletionHost } from './completeProfile';
 
 /** A plus sign followed by 6 to 17 digits, once every blank is removed. */
@@ -333,34 +338,31 @@ export class CheckinData extends View {
   // Sheets
 
   editPrivateData(): false {
-    const hub = this.hub;
-    const container = this.handleCheckin;
-    if (!hub || !container) return false;
     const form = createPersonalDataForm();
-    form.closeAfterSave = true;
-    form.validateModelBeforeSaving = true;
     form.validationType = 'private';
-    form.setSelectionViewContainer(container);
-    form.setParent(this, () => this.reloadAfterProfileSave(true));
-    openSheet(hub, PROFILE_FORM_PUSH, form, translator().gettext('Private Information'));
-    App.Router?.push('push', PROFILE_FORM_PUSH, form);
-    form.renderSync();
+    // The personal form loads the stored record itself.
+    this.openProfileSheet(form, 'Private Information', true, () => form.renderSync());
     return false;
   }
 
   editBusinessData(): false {
+    const form = createBusinessDataForm();
+    this.openProfileSheet(form, 'Business Information', false, () => form.render());
+    return false;
+  }
+
+  /** A profile form in its sheet: it closes after its save, which re-draws the card (and greeting) and reloads. */
+  private openProfileSheet(form: ProfileFormSheet, title: string, withGreeting: boolean, show: () => void): void {
     const hub = this.hub;
     const container = this.handleCheckin;
-    if (!hub || !container) return false;
-    const form = createBusinessDataForm();
+    if (!hub || !container) return;
     form.closeAfterSave = true;
     form.validateModelBeforeSaving = true;
     form.setSelectionViewContainer(container);
-    form.setParent(this, () => this.reloadAfterProfileSave(false));
-    openSheet(hub, PROFILE_FORM_PUSH, form, translator().gettext('Business Information'));
+    form.setParent(this, () => this.reloadAfterProfileSave(withGreeting));
+    openSheet(hub, PROFILE_FORM_PUSH, form, translator().gettext(title));
     App.Router?.push('push', PROFILE_FORM_PUSH, form);
-    form.render();
-    return false;
+    show();
   }
 
   addPaymentMethod(): false {

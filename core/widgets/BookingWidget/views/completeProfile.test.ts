@@ -4,7 +4,7 @@ import { makeBooking } from 'models/fixtures';
 import { plainStore } from 'platform/plainStore';
 import { Router } from 'router/router';
 import { App, createTestApp, resetPage, tap } from '../../../testing/app';
-import { storeSignedInGuest } from '../../../testing/guest';
+import { COMPLETE_PROFILE, storeSignedInGuest } from '../../../testing/guest';
 import { fakeHub, type FakeHub } from '../../../testing/hub';
 import { reply, settle, stubFetch, type SentRequest } from '../../../testing/http';
 import { clearPlainStore } from '../../../testing/shell';
@@ -15,17 +15,7 @@ const LAYOUT = `
   <div class='selection-view-container'><div class='sheet-header'><h1 class='title selection-view-title'></h1></div>
     <div class='content'></div></div>`;
 
-const COMPLETE = {
-  gender: 'f',
-  firstname: 'Anna',
-  lastname: 'Berg',
-  nationality: 'DE',
-  street: 'Hauptstr. 1',
-  postcode: '10115',
-  city: 'Berlin',
-  country: 'DE',
-  date_of_birth: '1985-03-07',
-};
+const COMPLETE = COMPLETE_PROFILE;
 
 let router: Router;
 let hub: FakeHub;
