@@ -22,6 +22,9 @@ import type { ProfileHeaderWidget } from './views/profileHeader';
 import { PaymentMethodsPlaceholder } from './views/paymentMethodsPlaceholder';
 import { PersonalInformationSettings } from './views/personalInformationSettings';
 import { CompanyInformationSettings } from './views/companyInformationSettings';
+import { DataProtection } from './views/dataProtection';
+import { Passports } from './views/passports';
+import type { DocumentSheetHost } from './protocols';
 import './settings.css';
 
 export { ProfileHeaderWidget } from './views/profileHeader';
@@ -33,17 +36,19 @@ declare module 'lib/registry' {
 }
 
 export const DEFAULT_SETTINGS_PUSH = 'default-settings-push-view';
-export const DOCUMENT_FORM_PUSH = 'add-or-edit-document-push-view';
 export const ADD_PAYMENT_METHOD_PUSH = 'add-payment-method-push-view';
 export const EDIT_PAYMENT_METHOD_PUSH = 'edit-payment-method-push-view';
 
 /** The profile screen. */
-export class SettingsWidget extends View implements SelectionViewContainer {
+export class SettingsWidget extends View implements SelectionViewContainer, DocumentSheetHost {
   /** Set by the router when it creates the screen. */
   ProfileHeaderWidget: ProfileHeaderWidget | null = null;
   /** Made anew at each opening. */
   PersonalInformationSettingsWidget: PersonalInformationSettings | null = null;
   CompanyInformationSettingsWidget: CompanyInformationSettings | null = null;
+  /** Made once with the screen and used at every opening. */
+  readonly passportsWidget = new Passports();
+  readonly DataProtectionWidget = new DataProtection();
   /** The stored payment methods' views; no menu entry leads to them. */
   readonly AddPaymentMethodWidget = new PaymentMethodsPlaceholder('add-payment-method');
   readonly PaymentSettingsWidget = new PaymentMethodsPlaceholder('payment-settings');
@@ -152,10 +157,20 @@ export class SettingsWidget extends View implements SelectionViewContainer {
   }
 
   showTravelDocuments(): false {
+    const list = this.passportsWidget;
+    list.loading = true;
+    list.setParent(this);
+    this.openDefaultSheet(list, this.__i18n.gettext('Documents overview'));
+    list.render();
     return false;
   }
 
   showDataProtection(): false {
+    const sheet = this.DataProtectionWidget;
+    sheet.loading = false;
+    sheet.setParent(this);
+    this.openDefaultSheet(sheet, this.__i18n.gettext('Data Protection'));
+    sheet.render();
     return false;
   }
 

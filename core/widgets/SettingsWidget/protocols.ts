@@ -19,3 +19,11 @@ export interface SheetParent extends FormParent {
 }
 
 export type ParentCallback = () => void;
+
+/** A parent that hosts the document form's sheet (the profile screen for its documents list). */
+export interface DocumentSheetHost extends FormParent {
+  showContainer(styleClass: string): void;
+  activateContainer(styleClass: string): void;
+  setContainerTitle(styleClass: string, title: string): void;
+  mountInContainer(styleClass: string, view: View): void;
+}
