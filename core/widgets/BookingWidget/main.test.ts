@@ -21,6 +21,7 @@ import { BookingWidget } from './main';
 import { BookingDetail } from './views/bookingDetail';
 import { View } from 'lib/View';
 import { PlaceholderSheet } from './views/placeholderSheet';
+import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
 
 vi.mock('config/config', async (importOriginal) => {
   const actual = await importOriginal<typeof import('config/config')>();
@@ -851,7 +852,8 @@ describe('showCheckoutModal', () => {
   beforeEach(() => {
     userAnswer = undefined;
     userFailure = undefined;
-    loadPayments = vi.spyOn(PlaceholderSheet.prototype, 'loadPaymentsFromServer');
+    // The invoice load is the check-out screen's own part.
+    loadPayments = vi.spyOn(CheckoutWidget.prototype, 'loadPaymentsFromServer').mockImplementation(() => {});
     vi.spyOn(UserService, 'getUserModelFromRemote').mockImplementation((success, error) => {
       userAnswer = success as (record: object) => void;
       userFailure = error;
@@ -889,7 +891,8 @@ describe('showCheckoutModal', () => {
 
     userAnswer?.({ email: 'guest@sandbox.invalid' });
 
-    const sheet = hub.checkoutWidget as PlaceholderSheet;
+    const sheet = hub.checkoutWidget as CheckoutWidget;
+    expect(sheet).toBeInstanceOf(CheckoutWidget);
     expect(sheet.userModel).toEqual({ email: 'guest@sandbox.invalid' });
     expect(sheet.bookingModel?.get('id')).toBe(5);
     expect(loadPayments).toHaveBeenCalledWith(false);
@@ -898,8 +901,9 @@ describe('showCheckoutModal', () => {
     expect(container('default-modal-view').classList.contains('active')).toBe(true);
     expect(container('default-modal-view').querySelector('.title')?.textContent).toBe('Check-out');
     expect(trackEvent).toHaveBeenCalledWith('openView', 'Checkout', undefined, undefined);
-    // The check-out screen's first render takes the loading box down.
-    expect(boxShows()).toBe(false);
+    // Until the invoice answers, the screen shows its loading view under the hub's box.
+    expect(sheet.$('.loading-desc')?.textContent).toBe('Loading invoice items...');
+    expect(boxShows()).toBe(true);
   });
 
   it('reads the booking from the stored list, not the one in memory', () => {

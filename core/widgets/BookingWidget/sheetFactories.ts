@@ -4,6 +4,7 @@
  */
 import type { View } from 'lib/View';
 import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
+import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
 import type {
   BookingSheet,
   CheckinInfoSheet,
@@ -50,7 +51,7 @@ const SHEET_FACTORIES: SheetFactories = {
   'booking-offers': placeholder('booking-offers'),
   'checkin-info': placeholder('checkin-info'),
   'checkin-pass': placeholder('checkin-pass'),
-  checkout: () => new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true }),
+  checkout: () => new CheckoutWidget(),
   'deal-details': placeholder('deal-details'),
   guarantee: placeholder('guarantee'),
   'handle-checkin': placeholder('handle-checkin'),
