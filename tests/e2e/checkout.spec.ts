@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, pendingPaymentFault, receivedRequests, resetSandbox } from '../../sandbox/client';
-import { signInDemoGuest } from './support/demoGuest';
+import { readSandboxSettings } from '../../build/settings';
+import { GUEST, GUEST_ID, signInDemoGuest } from './support/demoGuest';
 import { answerConfirm, installFakeShell, shellBrowser, shellCalls } from './support/fakeShell';
 
 // Booking 24 of the demo guest departs today at hotel 3, which pays through the live hosts: 25.00 open on the
@@ -20,12 +21,13 @@ const boxText = (page: Page) => box(page).locator('.notification-message');
 const screen = (page: Page) => page.locator('.checkout-widget');
 const paymentSheet = (page: Page) => page.locator('.payment-widget-push-view');
 
-async function openCheckout(page: Page, id: number): Promise<void> {
+/** The booking's detail, then its header's "Check-out": a tap on the device, a click in the browser. */
+async function openCheckout(page: Page, id: number, press: 'tap' | 'click' = 'tap'): Promise<void> {
   await page.locator(`.booking-list-item[data-target="${id}"]`).click();
   const detail = page.locator('.booking-detail-push-view');
   await expect(detail).toHaveClass(/active/);
   await detail.evaluate((sheet) => Promise.all(sheet.getAnimations().map((animation) => animation.finished)));
-  await detail.locator('.booking-header .checkout').tap();
+  await detail.locator('.booking-header .checkout')[press]();
   await expect(screen(page).locator('.checkout-total')).toBeVisible();
 }
 
@@ -116,5 +118,91 @@ test.describe('the check-out on the device', () => {
     const statusReads = requests.filter((r) => r.server === 'paymentLive' && r.path.startsWith('/payment/callStatus/'));
     expect(statusReads.map((r) => r.fault ?? 'answered')).toEqual(['status', 'answered', 'answered']);
     expect(requests.filter((r) => r.path === `/api/v1/bookings/${BOOKING}/checkout`)).toHaveLength(1);
+  });
+});
+
+/** Settles booking 14's business folio as another device would: a provider list of the sandbox host, paid. */
+async function payBusinessFolioElsewhere(): Promise<void> {
+  const settings = readSandboxSettings();
+  const token = await fetch(`${settings.microServicesAuthUrl}/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      username: GUEST.email,
+      password: GUEST.password,
+      client_id: settings.client_id,
+      client_secret: settings.client_secret,
+      grant_type: 'password',
+      scope: 'payment:read payment:pay payment:release payment:delete payment:create',
+    }).toString(),
+  });
+  const { accessToken } = (await token.json()) as { accessToken: string };
+  const opened = await fetch(`${settings.microServicesSandboxUrl}/payment/customer/14/`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      amount: 9990,
+      bookingId: 14,
+      customerId: `u${GUEST_ID}`,
+      description: 'Hotel Sonnenhügel',
+      email: GUEST.email,
+      folioType: 'B',
+      hotelId: 1,
+      language: 'en',
+      css: {},
+      returnUrl: `${settings.playStoreId}://success/checkout/14/ROW-14/1700000000000`,
+      cancelUrl: `${settings.playStoreId}://error/checkout/14/ROW-14/1700000000000`,
+    }),
+  });
+  expect(opened.status, await opened.clone().text()).toBe(200);
+  const { listId } = (await opened.json()) as { listId: string };
+  const paid = await fetch(`${settings.optileIframeSandBoxUrl}redirect/${listId}/pay`, {
+    method: 'POST',
+    redirect: 'manual',
+  });
+  expect(paid.status).toBe(303);
+}
+
+test.describe('the check-out in browser development mode', () => {
+  test('the authorised amount settles the private folio, the check-out runs at once, "3" stops the rating', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await payBusinessFolioElsewhere();
+    await signInDemoGuest(page);
+    await openCheckout(page, 14, 'click');
+    await expect(screen(page).locator('.checkout-total')).toHaveText('30.00€');
+    await expect(screen(page).locator('.selectable-list-menu-item .folio-amount')).toHaveText(['30.00€', '0.00€']);
+
+    // A business folio of 0: no question about paying apart, only the offer of the authorised amount.
+    await screen(page).locator('.pay').click();
+    await expect(boxText(page)).toContainText('Private invoice', { timeout: 10_000 });
+    await expect(boxText(page)).toContainText('At check-in an amount of 50 € has been authorized');
+    const prompted = new Promise<string>((resolve) =>
+      page.once('dialog', async (dialog) => {
+        resolve(dialog.message());
+        await dialog.accept('3');
+      }),
+    );
+    await box(page).locator('.notification-button-one').click();
+    await expect(boxText(page)).toContainText('Check-out successful!', { timeout: 10_000 });
+    await box(page).locator('.notification-button-one').click();
+    expect(await prompted).toBe('1: Yes, 2: Ask me later, 3: Never ask again');
+    expect(await page.evaluate(() => localStorage.getItem('appRated'))).toBe('Never ask again');
+    await expect(screen(page).locator('.checkout-heading')).toHaveText('You are now checked-out.');
+
+    const requests = await receivedRequests();
+    expect(requests.filter((r) => r.path === '/payment/customer/14/')).toHaveLength(1);
+    const captures = requests.filter((r) => r.server === 'paymentSandbox' && r.path === '/payment/capture/14/');
+    expect(captures.map((r) => r.body)).toEqual([expect.objectContaining({ amount: 3000, folioType: 'P' })]);
+
+    await screen(page).locator('.selectable-list-menu-item[data-target="private"]').click();
+    const details = page.locator('.invoice-details-view-container');
+    await expect(details).toHaveClass(/active/);
+    await expect(details.locator('.invoice-payments .invoice-row:not(.invoice-sum) .invoice-title')).toHaveText([
+      'Captured from the authorised amount',
+    ]);
+    await expect(details.locator('.invoice-payments .invoice-sum .invoice-amount')).toHaveText('30.00€');
+    await expect(details.locator('.invoice-open-balance')).toHaveText('0.00€');
   });
 });
