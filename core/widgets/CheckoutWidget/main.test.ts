@@ -339,23 +339,21 @@ describe('paying', () => {
 });
 
 describe('after a successful payment', () => {
-  const paid = (context: PaymentContext, amount: number) => {
-    context.responseTrackingObject!.residualBalance -= amount;
-  };
+  const DUE = [{ amount: 1000, folio: 'P' }];
+  const SETTLED = [...DUE, { amount: -1000, folio: 'P' }];
+
+  /** 10.00 due, paid whole; the server's invoice reads `after` from now on. */
+  function paidInFull(after: object[], fields: Partial<Booking> = {}): PaymentContext {
+    open(booking(fields), invoice(DUE));
+    invoiceAnswer = () => reply(200, invoice(after));
+    const { context, success } = pay();
+    context.responseTrackingObject!.residualBalance -= 1000;
+    success(context);
+    return context;
+  }
 
   it('the first invoice load that matches ends the re-read at once and stores it', async () => {
-    open(booking(), invoice([{ amount: 1000, folio: 'P' }]));
-    const { context, success } = pay();
-    invoiceAnswer = () =>
-      reply(
-        200,
-        invoice([
-          { amount: 1000, folio: 'P' },
-          { amount: -1000, folio: 'P' },
-        ]),
-      );
-    paid(context, 1000);
-    success(context);
+    const context = paidInFull(SETTLED);
     expect(boxText()).toBe('Payment successful!');
     await vi.advanceTimersByTimeAsync(0);
     expect(invoiceRequests()).toHaveLength(1);
@@ -369,11 +367,7 @@ describe('after a successful payment', () => {
   });
 
   it('never matching: reads every 2000 ms, and the time-out message only on a reply later than 30 s', async () => {
-    open(booking(), invoice([{ amount: 1000, folio: 'P' }]));
-    invoiceAnswer = () => reply(200, invoice([{ amount: 1000, folio: 'P' }]));
-    const { context, success } = pay();
-    paid(context, 1000);
-    success(context);
+    const context = paidInFull(DUE);
     tap(region('notification-button-one'));
     await vi.advanceTimersByTimeAsync(0);
     expect(invoiceRequests()).toHaveLength(1);
@@ -395,11 +389,7 @@ describe('after a successful payment', () => {
 
   it('the check-out question of the check-out day stays up through the re-read and its time-out', async () => {
     vi.setSystemTime(DEPARTURE);
-    open(booking(), invoice([{ amount: 1000, folio: 'P' }]));
-    invoiceAnswer = () => reply(200, invoice([{ amount: 1000, folio: 'P' }]));
-    const { context, success } = pay();
-    paid(context, 1000);
-    success(context);
+    paidInFull(DUE);
     const question = boxText();
     expect(question).toContain('Your payment was successful!');
     await vi.advanceTimersByTimeAsync(40000);
@@ -418,11 +408,7 @@ describe('after a successful payment', () => {
   });
 
   it('a failed load during the re-read stops it; its text replaces the content', async () => {
-    open(booking(), invoice([{ amount: 1000, folio: 'P' }]));
-    invoiceAnswer = () => reply(200, invoice([{ amount: 1000, folio: 'P' }]));
-    const { context, success } = pay();
-    paid(context, 1000);
-    success(context);
+    paidInFull(DUE);
     await vi.advanceTimersByTimeAsync(0);
     invoiceAnswer = () => reply(200, { title: 'Error', messages: ['Gone'], status: 3 });
     await vi.advanceTimersByTimeAsync(REREAD_DELAY_MS);
@@ -432,18 +418,7 @@ describe('after a successful payment', () => {
   });
 
   it('an expired stay at a mobile check-out hotel checks out at once, without asking', async () => {
-    open(booking({ expired: 1 }), invoice([{ amount: 1000, folio: 'P' }]));
-    const { context, success } = pay();
-    paid(context, 1000);
-    invoiceAnswer = () =>
-      reply(
-        200,
-        invoice([
-          { amount: 1000, folio: 'P' },
-          { amount: -1000, folio: 'P' },
-        ]),
-      );
-    success(context);
+    paidInFull(SETTLED, { expired: 1 });
     await vi.advanceTimersByTimeAsync(0);
     expect(sent.filter((request) => request.url.endsWith('/checkout'))).toHaveLength(1);
     expect(boxText()).toContain('Check-out successful!');
