@@ -6,6 +6,7 @@ import type { View } from 'lib/View';
 import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
 import { BookingInfoWidget } from 'widgets/BookingInfoWidget/main';
 import { BookingOffersWidget } from 'widgets/BookingOffersWidget/main';
+import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
 import type {
   BookingSheet,
   CheckinInfoSheet,
@@ -57,7 +58,7 @@ const SHEET_FACTORIES: SheetFactories = {
   'booking-offers': () => new BookingOffersWidget(),
   'checkin-info': placeholder('checkin-info'),
   'checkin-pass': placeholder('checkin-pass'),
-  checkout: () => new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true }),
+  checkout: () => new CheckoutWidget(),
   'deal-details': () => new DealDetails(),
   guarantee: placeholder('guarantee'),
   'handle-checkin': () => new HandleCheckin(),
