@@ -301,6 +301,15 @@ describe('the profile sheets', () => {
   const profileSheet = () => hub.el.querySelector<HTMLElement>('.private-or-company-information-push-view')!;
   const field = (name: string) => profileSheet().querySelector(`.${name}`) as HTMLInputElement;
 
+  /** Opens the personal sheet from the check-in form (the fetch fails: the stored record shows) and saves an edit. */
+  function savePersonal(name: string, value: string): void {
+    openCheckin();
+    tap($('.edit-private-data'));
+    fetches[0].fail('Could not connect to server');
+    field(name).value = value;
+    tap(profileSheet().querySelector('.save-personal-information'));
+  }
+
   beforeEach(() => {
     fetches = [];
     saves = [];
@@ -338,11 +347,7 @@ describe('the profile sheets', () => {
   });
 
   it('the personal form of the check-in sends nothing while the record is incomplete and names what is missing', () => {
-    openCheckin();
-    tap($('.edit-private-data'));
-    fetches[0].fail('Could not connect to server');
-    field('city').value = '';
-    tap(profileSheet().querySelector('.save-personal-information'));
+    savePersonal('city', '');
     expect(saves).toHaveLength(0);
     expect(App.NotificationWidget?.msg).toBe('City is required!');
     expect(router.isOpened('private-or-company-information-push-view')).toBe(true);
@@ -369,11 +374,7 @@ describe('the profile sheets', () => {
   });
 
   it('a save that answers after the sheet was closed leaves the check-in form alone', () => {
-    openCheckin();
-    tap($('.edit-private-data'));
-    fetches[0].fail('Could not connect to server');
-    field('firstname').value = 'Anne';
-    tap(profileSheet().querySelector('.save-personal-information'));
+    savePersonal('firstname', 'Anne');
     router.pop(false, 0);
     saves[0].ok('User has been updated');
     expect(router.isOpened('default-modal-view')).toBe(true);
