@@ -115,6 +115,26 @@ describe('the booking card', () => {
     expect(view.$('.state-box-inner')).toBeNull();
   });
 
+  it('mounts a new, ready unlock button with its booking into the key container at every render', () => {
+    const view = card({ checked_in: 1, keys: [{ lock: { name: 'Room 214' } }] }, { mobile_key: 1 });
+    const first = view.$('.key-container.open-door-container > .open-door-view');
+    expect(first?.querySelector('.lock-action-button')?.className).toBe('lock-action-button lock-active');
+    expect(view.openDoorView?.bookingModel).toBe(view.bookingModel);
+    first?.querySelector('.lock-action-button')?.classList.replace('lock-active', 'lock-success');
+
+    view.render();
+    const second = view.$all('.open-door-view');
+    expect(second).toHaveLength(1);
+    expect(second[0]).not.toBe(first);
+    expect(second[0].querySelector('.lock-action-button')?.className).toBe('lock-action-button lock-active');
+
+    view.bookingModel.set('checked_out', 1);
+    view.bookingModel.set('expired', 1);
+    view.render();
+    expect(view.$('.open-door-view')).toBeNull();
+    expect(view.openDoorView).toBeNull();
+  });
+
   it.each<[string, number | null | undefined, boolean, boolean, boolean]>([
     ['ASSA', LOCK_VENDOR_ID_ASSA, false, false, true],
     ['BlueID', LOCK_VENDOR_ID_BLUEID, false, false, true],

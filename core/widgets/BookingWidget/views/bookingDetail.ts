@@ -21,6 +21,7 @@ import { escapeText, mediaAddress, showCachedBackgrounds } from '../safeValues';
 import { KEY_REQUEST_MODAL, PREAUTH_MODAL } from '../hubConstants';
 import { activateContainer, mountSheet, setSheetTitle, showContainer } from '../sheetContainers';
 import { createSheet } from '../sheetFactories';
+import { OpenDoor } from './openDoor';
 import type { BookingHub, KeyRequestSheet } from '../sheets';
 import {
   hideMessageBox,
@@ -72,6 +73,8 @@ export class BookingDetail extends View {
 
   /** The render values of the last render. */
   status: BookingStatus = applyStatusRule(null, {}, false);
+  /** The unlock button of the last render, when the status rule gave one. */
+  openDoorView: OpenDoor | null = null;
 
   private readonly parentClass: BookingHub | null;
   private __i18n: Translator;
@@ -112,6 +115,14 @@ export class BookingDetail extends View {
   override beforeRender(): void {
     const ratingOffered = isStayRatingOffered(this.bookingModel, plainStore.get(APP_RATED_ON_BOOKING_KEY));
     this.status = applyStatusRule(this.bookingModel, this, ratingOffered, this.__i18n);
+    // Every render makes a new unlock button, ready to tap.
+    this.openDoorView?.removeFromParent();
+    this.openDoorView?.remove();
+    this.openDoorView = null;
+    if (this.status.unlockButton) {
+      this.openDoorView = new OpenDoor({ bookingModel: this.bookingModel });
+      this.setView('.open-door-container', this.openDoorView);
+    }
   }
 
   override serialize() {
