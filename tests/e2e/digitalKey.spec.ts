@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test';
+import { injectFault, loggedEvents, resetSandbox } from '../../sandbox/client';
+import { signInKeyGuest } from './support/keyGuest';
+
+const row = (page: Page, id: number) => page.locator(`.booking-list-item[data-target="${id}"]`);
+const card = (page: Page, id: number) => page.locator(`.booking-detail-push-view .booking-${id} .booking-detail-view`);
+const unlock = (page: Page, id: number) => card(page, id).locator('.lock-action-button');
+const box = (page: Page) => page.locator('.notification-box');
+const OPEN_ROUTE = '/api/v1/bookings/:id/lock/:lockId/open';
+
+/** Stops the page's clock, so that its timers run only when the test moves it on. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+test.describe('the unlock button in browser development mode', () => {
+  test.beforeEach(async ({ page }) => {
+    await resetSandbox();
+    await page.clock.install();
+  });
+
+  test('opens the API door of the key guest, logs it and is ready again after 5000 ms', async ({ page }) => {
+    await signInKeyGuest(page);
+    await row(page, 201).click();
+    await expect(unlock(page, 201)).toHaveText(/Unlock\s+Room 204\s+bed: 1/);
+    await expect(unlock(page, 201)).toHaveClass('lock-action-button lock-active');
+    // The door's answer waits a little, so that the notice can be read.
+    await injectFault({ server: 'guestApi', method: 'POST', path: OPEN_ROUTE, kind: 'delay', delayMs: 1500, times: 1 });
+    await pauseClock(page);
+
+    await unlock(page, 201).click();
+    await expect(box(page).locator('.notification-message')).toHaveText('Opening lock...');
+    expect(await box(page).locator('.notification-message').innerHTML()).toBe('<p>Opening lock...</p>');
+    await expect(box(page).locator('.notification-icon-door-opening-animation')).toBeVisible();
+    await expect(unlock(page, 201)).toHaveClass(/lock-active-disabled/);
+
+    await expect(unlock(page, 201)).toHaveClass('lock-action-button lock-success');
+    await expect(box(page)).toBeHidden();
+    await expect
+      .poll(async () => (await loggedEvents()).map((entry) => [entry.name, entry.value, entry.status]))
+      .toEqual([['open_lock', 'success,kranhaus-204-9', 1]]);
+
+    await page.clock.runFor(4900);
+    await expect(unlock(page, 201)).toHaveClass('lock-action-button lock-success');
+    await page.clock.runFor(100);
+    await expect(unlock(page, 201)).toHaveClass('lock-action-button lock-active');
+  });
+
+  test('shows the error envelope’s message and is ready again after 2000 ms', async ({ page }) => {
+    await signInKeyGuest(page);
+    await row(page, 201).click();
+    await injectFault({
+      server: 'guestApi',
+      path: OPEN_ROUTE,
+      kind: 'envelope',
+      messages: ['The door is <b>offline</b>.'],
+    });
+    await pauseClock(page);
+    await unlock(page, 201).click();
+    await expect(box(page).locator('.notification-message')).toHaveText('The door is <b>offline</b>.');
+    await expect(box(page).locator('.notification-button-one')).toHaveText('Ok');
+    await expect(unlock(page, 201)).toHaveClass('lock-action-button lock-error');
+    await page.clock.runFor(2000);
+    await expect(unlock(page, 201)).toHaveClass('lock-action-button lock-active');
+    await box(page).locator('.notification-button-one').click();
+    await expect(box(page)).toBeHidden();
+  });
+});
