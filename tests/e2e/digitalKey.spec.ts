@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { injectFault, loggedEvents, resetSandbox } from '../../sandbox/client';
+import { injectFault, loggedEvents, receivedRequests, resetSandbox } from '../../sandbox/client';
+import { signInDemoGuest } from './support/demoGuest';
 import { signInKeyGuest } from './support/keyGuest';
 
 const row = (page: Page, id: number) => page.locator(`.booking-list-item[data-target="${id}"]`);
@@ -65,5 +66,44 @@ test.describe('the unlock button in browser development mode', () => {
     await expect(unlock(page, 201)).toHaveClass('lock-action-button lock-active');
     await box(page).locator('.notification-button-one').click();
     await expect(box(page)).toBeHidden();
+  });
+});
+
+test.describe('the door choice', () => {
+  test.beforeEach(async ({ page }) => {
+    await resetSandbox();
+    await page.clock.install();
+  });
+
+  test('ROW-19 opens "Main entrance" once through the API; the log names the first key', async ({ page }) => {
+    await signInDemoGuest(page);
+    await row(page, 19).click();
+    await expect(unlock(page, 19)).toHaveClass('lock-action-button lock-active lock-select');
+    await unlock(page, 19).click();
+    const sheet = page.locator('.key-select-modal-view');
+    await expect(sheet).toHaveClass(/active/);
+    await expect(sheet.locator('.sheet-header .title')).toHaveText('Unlock');
+    await expect(sheet.locator('.key-select-title')).toHaveText('Select Room');
+    const doors = sheet.locator('.openSelectedLock');
+    await expect(doors).toHaveText(['Room 305', 'Main entrance']);
+
+    await injectFault({ server: 'guestApi', method: 'POST', path: OPEN_ROUTE, kind: 'delay', delayMs: 1000, times: 1 });
+    await pauseClock(page);
+    await doors.nth(1).click();
+    await expect(box(page).locator('.notification-message')).toHaveText('Opening lock...');
+    await expect(doors.nth(0)).toHaveClass(/selectedDoorDisable/);
+    await expect(doors.nth(1)).toHaveClass(/selectedDoorOpend/);
+    await expect(box(page)).toBeHidden();
+    await doors.nth(0).click();
+    await page.clock.runFor(5900);
+    await doors.nth(1).click();
+
+    const opened = (await receivedRequests()).filter((request) => request.path.endsWith('/open'));
+    expect(opened.map((request) => request.path)).toEqual(['/api/v1/bookings/19/lock/3001/open']);
+    await expect
+      .poll(async () => (await loggedEvents()).map((entry) => [entry.name, entry.value, entry.status]))
+      .toEqual([['open_lock', 'success,harbour-305-3', 1]]);
+    await page.clock.runFor(100);
+    await expect(doors.nth(1)).toHaveClass('openSelectedLock');
   });
 });

@@ -4,6 +4,7 @@
  */
 import type { View } from 'lib/View';
 import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
+import { KeySelectWidget } from 'widgets/KeySelectWidget/main';
 import type {
   BookingSheet,
   CheckinInfoSheet,
@@ -55,7 +56,7 @@ const SHEET_FACTORIES: SheetFactories = {
   guarantee: placeholder('guarantee'),
   'handle-checkin': placeholder('handle-checkin'),
   'key-request': placeholder('key-request'),
-  'key-select': placeholder('key-select'),
+  'key-select': () => new KeySelectWidget(),
   'location-info': placeholder('location-info'),
   map: placeholder('map'),
 };
