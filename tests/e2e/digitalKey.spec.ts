@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedEvents, receivedRequests, resetSandbox } from '../../sandbox/client';
-import { signInDemoGuest } from './support/demoGuest';
-import { signInKeyGuest } from './support/keyGuest';
+import { signInDemoGuest, signInKeyGuest } from './support/demoGuest';
+import { installFakeShell, shellCalls, smartLockError, smartLockStatus } from './support/fakeShell';
 
 const row = (page: Page, id: number) => page.locator(`.booking-list-item[data-target="${id}"]`);
 const card = (page: Page, id: number) => page.locator(`.booking-detail-push-view .booking-${id} .booking-detail-view`);
@@ -105,5 +105,58 @@ test.describe('the door choice', () => {
       .toEqual([['open_lock', 'success,harbour-305-3', 1]]);
     await page.clock.runFor(100);
     await expect(doors.nth(1)).toHaveClass('openSelectedLock');
+  });
+});
+
+test.describe('the unlock button on the device', () => {
+  test.use({ hasTouch: true });
+
+  // The app's lock statuses and the module's "not found nearby" code.
+  const LOCK_IS_OPENING = 2;
+  const LOCK_DID_OPEN = 3;
+  const LOCK_IS_ACTIVE = 4;
+  const NOT_FOUND_NEARBY = 1008;
+
+  test.beforeEach(async () => {
+    await resetSandbox();
+  });
+
+  test('a Messerschmitt door follows the module, and "not found" shows the 10 cm text without a code', async ({
+    page,
+  }) => {
+    await installFakeShell(page, { platform: 'Android', smartLock: true });
+    await signInKeyGuest(page);
+    await row(page, 202).click();
+    await expect(unlock(page, 202)).toHaveText(/Unlock\s+Room 412\s+bed: 2/);
+
+    await unlock(page, 202).tap();
+    const message = box(page).locator('.notification-message');
+    await expect(message).toContainText('Hold your phone near to the lock, it opens automatically.');
+    await expect(box(page).locator('.notification-buttons')).toHaveCount(0);
+    await expect
+      .poll(async () => (await shellCalls(page, 'smartLock')).map((call) => call.method))
+      .toContain('openLock');
+
+    await smartLockStatus(page, LOCK_IS_OPENING);
+    await expect(unlock(page, 202)).toHaveClass('lock-action-button lock-active-disabled');
+    await smartLockStatus(page, LOCK_DID_OPEN);
+    await expect(unlock(page, 202)).toHaveClass('lock-action-button lock-success');
+    await expect(box(page)).toBeHidden();
+    expect((await shellCalls(page, 'vibration')).map((call) => call.args)).toEqual([[500]]);
+    await expect
+      .poll(async () => (await loggedEvents()).map((entry) => entry.value))
+      .toEqual(['success,harbour-412-3']);
+    await smartLockStatus(page, LOCK_IS_ACTIVE);
+    await expect(unlock(page, 202)).toHaveClass('lock-action-button lock-active');
+
+    await unlock(page, 202).tap();
+    await expect
+      .poll(async () => (await shellCalls(page, 'smartLock')).filter((c) => c.method === 'openLock').length)
+      .toBe(2);
+    await smartLockError(page, NOT_FOUND_NEARBY);
+    expect(await message.innerHTML()).toBe(
+      'The lock could not be found.<br>Approach to the door and try again. DO NOT touch the lock, the smartphone should be 10 cm from the lock.',
+    );
+    await expect(unlock(page, 202)).toHaveClass('lock-action-button lock-error');
   });
 });
