@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaURL } from 'config/config';
 import {
   LOCK_VENDOR_ID_ASSA,
@@ -20,6 +20,13 @@ import UserService from 'services/UserService';
 import { App, createTestApp, resetPage, tap } from '../../../testing/app';
 import { NotificationWidget } from '../../NotificationWidget/main';
 import { fakeHub, type FakeHub } from '../../../testing/hub';
+import { settle } from '../../../testing/http';
+import {
+  FakeSmartLockModule,
+  installSmartLockModule,
+  removeSmartLockModuleAndVibration,
+  type Outcome,
+} from '../../../testing/smartLock';
 import type { GuaranteeSheet, KeyRequestSheet } from '../sheets';
 import { BookingDetail } from './bookingDetail';
 
@@ -399,5 +406,121 @@ describe('the booking card', () => {
     expect(text(view, '.state-text')).toBe(
       'Your digital key will be delivered in the morning on the day of arrival as soon as your room is ready.',
     );
+  });
+});
+
+describe('the key check', () => {
+  let module: FakeSmartLockModule;
+
+  beforeEach(() => {
+    module = installSmartLockModule(new FakeSmartLockModule());
+  });
+  afterEach(() => removeSmartLockModuleAndVibration());
+
+  const keyCard = (vendor: number) => card({ checked_in: 1 }, { mobile_key: 1, lock_vendor_id: vendor });
+  const storeUser = (fields: object) => localStorage.setItem('user', JSON.stringify({ id: 7, ...fields }));
+
+  it.each<[string, number, object, Outcome | null, Outcome | null, string, string[]]>([
+    ['ASSA without registration', LOCK_VENDOR_ID_ASSA, {}, null, null, 'Set up digital key', []],
+    [
+      'BlueID without a device id',
+      LOCK_VENDOR_ID_BLUEID,
+      { blueid_device_id: '' },
+      null,
+      null,
+      'Set up digital key',
+      [],
+    ],
+    [
+      'Onity with only its device id',
+      LOCK_VENDOR_ID_ONITY,
+      { onity_device_id: 'o-1' },
+      null,
+      null,
+      'Set up digital key',
+      [],
+    ],
+    [
+      'ASSA with a store not set up',
+      LOCK_VENDOR_ID_ASSA,
+      { assa_endpoint_status: 1 },
+      'fail',
+      null,
+      'Set up digital key',
+      ['isSetUp'],
+    ],
+    [
+      'BlueID set up, with a key',
+      LOCK_VENDOR_ID_BLUEID,
+      { blueid_device_id: 'b-1' },
+      'ok',
+      'ok',
+      'unlock',
+      ['isSetUp', 'getKey'],
+    ],
+    [
+      'Onity set up, without a key',
+      LOCK_VENDOR_ID_ONITY,
+      { onity_device_id: 'o-1', onity_endpoint_status: true },
+      'ok',
+      'fail',
+      'Booking information',
+      ['isSetUp', 'getKey'],
+    ],
+  ])('%s', async (_name, vendor, user, setUp, key, shown, asked) => {
+    storeUser(user);
+    const view = keyCard(vendor);
+    expect(text(view, '.state-text')).toBe('Syncing digital keys...');
+    view.viewIsActive();
+    await settle();
+    if (setUp) {
+      const renders = vi.spyOn(view, 'render');
+      module.answer('isSetUp', setUp, 'module value');
+      if (key) {
+        // Straight on to the key, without drawing the card in between.
+        expect(renders).not.toHaveBeenCalled();
+        module.answer('getKey', key, key === 'ok' ? 'Room 3' : 'no key');
+      }
+    }
+    expect(module.calls.map((call) => call.action)).toEqual(asked);
+    expect([view.checkingIfMobileKeyEnabled, view.checkingIfMobileKeySDK ?? false]).toEqual([false, false]);
+    if (shown === 'unlock') {
+      expect(view.SDKMobileKey).toBe('Room 3');
+      expect(view.$('.open-door-container .lock-action-button')).not.toBeNull();
+    } else expect(text(view, '.action-button')).toBe(shown);
+    expect(view.mobileKeyEnabled).toBe(setUp === 'ok');
+  });
+
+  it.each([
+    ['a vendor whose keys come with the booking', LOCK_VENDOR_ID_MIDITEC, false],
+    ['a card whose key store is already usable', LOCK_VENDOR_ID_ASSA, true],
+  ])('does nothing for %s', async (_name, vendor, enabled) => {
+    storeUser({ assa_endpoint_status: 1 });
+    const view = keyCard(vendor);
+    if (enabled) view.mobileKeyEnabled = true;
+    view.viewIsActive();
+    await settle();
+    expect(module.calls).toEqual([]);
+  });
+
+  it('without the smart-lock module the card ends up offering the set-up', async () => {
+    removeSmartLockModuleAndVibration();
+    storeUser({ assa_endpoint_status: 1 });
+    const view = keyCard(LOCK_VENDOR_ID_ASSA);
+    view.viewIsActive();
+    await settle();
+    expect(text(view, '.action-button')).toBe('Set up digital key');
+  });
+
+  it('a card dropped before the module answered keeps the answer and draws nothing', async () => {
+    storeUser({ assa_endpoint_status: 1 });
+    const view = keyCard(LOCK_VENDOR_ID_ASSA);
+    view.viewIsActive();
+    await settle();
+    view.el.remove();
+    const renders = vi.spyOn(view, 'render');
+    module.answer('isSetUp', 'fail');
+    expect(view.checkingIfMobileKeyEnabled).toBe(false);
+    expect(renders).not.toHaveBeenCalled();
   });
 });

@@ -14,6 +14,7 @@ import type { BookingModel } from 'models/BookingModel';
 import type { UserModel } from 'models/UserModel';
 import { plainStore } from 'platform/plainStore';
 import BookingService from 'services/BookingService';
+import LockService from 'services/LockService';
 import UserService from 'services/UserService';
 import template from '../templates/bookingDetail.hbs';
 import { applyStatusRule, isStayRatingOffered, type BookingStatus } from '../statusRule';
@@ -48,6 +49,15 @@ const APP_RATED_ON_BOOKING_KEY = 'appRatedOnBookingId';
 const MODULE_KEY_VENDORS: ReadonlyArray<unknown> = [LOCK_VENDOR_ID_ASSA, LOCK_VENDOR_ID_BLUEID, LOCK_VENDOR_ID_ONITY];
 
 const STARS = [1, 2, 3, 4, 5];
+
+/** Whether the server knows this phone for the vendor: ASSA and BlueID by one field, Onity by both of its own. */
+function isRegisteredForVendor(user: UserModel | false, vendor: unknown): boolean {
+  if (!user) return false;
+  if (vendor === LOCK_VENDOR_ID_ASSA) return Boolean(user.get('assa_endpoint_status'));
+  if (vendor === LOCK_VENDOR_ID_BLUEID) return Boolean(user.get('blueid_device_id'));
+  if (vendor === LOCK_VENDOR_ID_ONITY) return Boolean(user.get('onity_device_id') && user.get('onity_endpoint_status'));
+  return false;
+}
 
 export interface BookingDetailOptions {
   bookingModel: BookingModel;
@@ -152,11 +162,63 @@ export class BookingDetail extends View {
 
   // The digital key: the key check runs when the card becomes the active slide, the set-up on its action.
 
-  viewIsActive(): void {}
+  /** Called by the card swiper whenever this card becomes the active slide. */
+  viewIsActive(): void {
+    if (!MODULE_KEY_VENDORS.includes(this.lockVendorID) || this.mobileKeyEnabled) return;
+    UserService.getUserModelFromLocal((user) => {
+      this.userModel = user;
+      this.checkIfMobileKeyEnabled();
+    });
+  }
 
-  checkIfMobileKeyEnabled(): void {}
+  /** The key check: registered on the server for the vendor, then the module's key store, then its key. */
+  checkIfMobileKeyEnabled(): void {
+    if (!isRegisteredForVendor(this.userModel, this.lockVendorID)) {
+      this.mobileKeyEnabled = false;
+      this.checkingIfMobileKeyEnabled = false;
+      this.renderIfShown();
+      return;
+    }
+    LockService.isSetUp(
+      this.bookingModel,
+      (_value, card: BookingDetail) => {
+        card.mobileKeyEnabled = true;
+        card.checkingIfMobileKeyEnabled = false;
+        card.checkingIfMobileKeySDK = true;
+        // No render in between: the card goes from syncing straight to its key.
+        card.getMobileKeyFromSDK();
+      },
+      (_value, card: BookingDetail) => {
+        card.mobileKeyEnabled = false;
+        card.checkingIfMobileKeyEnabled = false;
+        card.renderIfShown();
+      },
+      this,
+    );
+  }
 
-  getMobileKeyFromSDK(): void {}
+  /** The key label the module holds for this booking, or false. */
+  getMobileKeyFromSDK(): void {
+    LockService.getKey(
+      this.bookingModel,
+      (label, card: BookingDetail) => {
+        card.SDKMobileKey = label as string;
+        card.checkingIfMobileKeySDK = false;
+        card.renderIfShown();
+      },
+      (_value, card: BookingDetail) => {
+        card.SDKMobileKey = false;
+        card.checkingIfMobileKeySDK = false;
+        card.renderIfShown();
+      },
+      this,
+    );
+  }
+
+  /** A card that a rebuilt swiper dropped keeps the answer but draws nothing. */
+  private renderIfShown(): void {
+    if (this.el.isConnected) this.render();
+  }
 
   setupMobileKeyService(): false {
     return false;
