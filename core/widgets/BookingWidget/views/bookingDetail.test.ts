@@ -17,7 +17,7 @@ import { UserModel } from 'models/UserModel';
 import { imageCache } from 'platform/imageCache';
 import BookingService from 'services/BookingService';
 import UserService from 'services/UserService';
-import { App, createTestApp, resetPage, tap } from '../../../testing/app';
+import { App, createTestApp, region, resetPage, tap } from '../../../testing/app';
 import { NotificationWidget } from '../../NotificationWidget/main';
 import { fakeHub, type FakeHub } from '../../../testing/hub';
 import { settle } from '../../../testing/http';
@@ -522,5 +522,200 @@ describe('the key check', () => {
     module.answer('isSetUp', 'fail');
     expect(view.checkingIfMobileKeyEnabled).toBe(false);
     expect(renders).not.toHaveBeenCalled();
+  });
+});
+
+describe('the key set-up', () => {
+  let module: FakeSmartLockModule;
+  let notices: string[];
+  /** What the account service was asked, in order, with the value recorded. */
+  let server: string[];
+
+  const CONNECTING = 'Connecting to credential service...';
+  const FINISHING = 'Finishing up setup and storing information...';
+  const ASSA_15 =
+    'Setting up secure storage space for digital keys on your device. It will take around 15 seconds. Please be aware that logging out of the app invalidates all keys and the setup has to be done again.';
+  const BLUEID =
+    'Setting up secure storage space for digital keys on your device. Please be aware that logging out of the app invalidates all keys and the setup has to be done again.';
+  const ONITY_10 = 'Setting up secure storage space for digital keys on your device. It will take around 10 seconds.';
+  const MODULE_FAILURE = 'Setup error, please reload and try again.';
+  const STORE_FAILURE = 'Setup could not be completed, please check your internet connection and try again.';
+  const ASSA_REPLY = { invitation_code: 'inv-1', endpoint_id: 'ep-1' };
+  const ONITY_REPLY = { invitation_code: 'inv-2', onity_device_id: 'od-1' };
+
+  interface Script {
+    isSetUp: [Outcome, unknown?];
+    setup?: [Outcome, unknown?];
+    /** The set-up reply of the server, or the failure's text. */
+    fetch?: { reply: object } | { fail: string };
+    record?: 'ok' | 'fail';
+  }
+
+  function serverAnswers(script: Script): void {
+    const fetched = (name: string) => (ok: (reply: unknown) => void, fail: (message: string) => void) => {
+      server.push(name);
+      if (script.fetch && 'reply' in script.fetch) ok(script.fetch.reply);
+      else fail(script.fetch?.fail ?? 'no answer scripted');
+    };
+    const recorded =
+      (name: string) =>
+      (...args: unknown[]) => {
+        const [ok, fail] = args.slice(-2) as [() => void, () => void];
+        server.push([name, ...args.slice(0, -2)].join(' '));
+        if (script.record === 'ok') ok();
+        else fail();
+      };
+    vi.spyOn(UserService, 'setupAssaEndpoint').mockImplementation(fetched('setupAssaEndpoint'));
+    vi.spyOn(UserService, 'setupOnityEndpoint').mockImplementation(fetched('setupOnityEndpoint'));
+    vi.spyOn(UserService, 'storeAssaSetupSuccess').mockImplementation(recorded('storeAssaSetupSuccess'));
+    vi.spyOn(UserService, 'storeBlueIDDeviceID').mockImplementation(recorded('storeBlueIDDeviceID'));
+    vi.spyOn(UserService, 'storeOnityDeviceID').mockImplementation(recorded('storeOnityDeviceID'));
+  }
+
+  beforeEach(() => {
+    module = installSmartLockModule(new FakeSmartLockModule());
+    notices = [];
+    server = [];
+    const showLoading = box.showLoading.bind(box);
+    vi.spyOn(box, 'showLoading').mockImplementation((message) => {
+      notices.push(String(message));
+      showLoading(message);
+    });
+  });
+  afterEach(() => {
+    removeSmartLockModuleAndVibration();
+    vi.restoreAllMocks();
+  });
+
+  /** The card offering the set-up, tapped; the module and the server answer as scripted. */
+  async function setUp(vendor: number, script: Script): Promise<BookingDetail> {
+    serverAnswers(script);
+    module.script.set('isSetUp', { outcome: script.isSetUp[0], value: script.isSetUp[1] });
+    if (script.setup) module.script.set('setup', { outcome: script.setup[0], value: script.setup[1] });
+    const view = card({ checked_in: 1 }, { mobile_key: 1, lock_vendor_id: vendor });
+    view.checkingIfMobileKeyEnabled = false;
+    view.render();
+    tap(view.$('.action-button.setup-mobile-key'));
+    await settle(20);
+    return view;
+  }
+
+  it.each<[string, number, Script, string[], string[], string | null]>([
+    [
+      'ASSA, store already set up: only recorded',
+      LOCK_VENDOR_ID_ASSA,
+      { isSetUp: ['ok', 'yes'], record: 'ok' },
+      [CONNECTING],
+      ['storeAssaSetupSuccess'],
+      null,
+    ],
+    [
+      'ASSA, set up with the server’s reply',
+      LOCK_VENDOR_ID_ASSA,
+      { isSetUp: ['fail', 'no'], fetch: { reply: ASSA_REPLY }, setup: ['ok', 'done'], record: 'ok' },
+      [CONNECTING, ASSA_15, FINISHING],
+      ['setupAssaEndpoint', 'storeAssaSetupSuccess'],
+      null,
+    ],
+    [
+      'ASSA, the server fails',
+      LOCK_VENDOR_ID_ASSA,
+      { isSetUp: ['fail'], fetch: { fail: '<b>Could not get ASSA invitation code</b>' } },
+      [CONNECTING],
+      ['setupAssaEndpoint'],
+      '&lt;b&gt;Could not get ASSA invitation code&lt;/b&gt;',
+    ],
+    [
+      'ASSA, the module fails',
+      LOCK_VENDOR_ID_ASSA,
+      { isSetUp: ['fail'], fetch: { reply: ASSA_REPLY }, setup: ['fail', 'module says no'] },
+      [CONNECTING, ASSA_15],
+      ['setupAssaEndpoint'],
+      MODULE_FAILURE,
+    ],
+    [
+      'ASSA, the record fails',
+      LOCK_VENDOR_ID_ASSA,
+      { isSetUp: ['ok'], record: 'fail' },
+      [CONNECTING],
+      ['storeAssaSetupSuccess'],
+      STORE_FAILURE,
+    ],
+    [
+      'BlueID, store already set up: its device id recorded',
+      LOCK_VENDOR_ID_BLUEID,
+      { isSetUp: ['ok', 'blue-1'], record: 'ok' },
+      [BLUEID],
+      ['storeBlueIDDeviceID blue-1'],
+      null,
+    ],
+    [
+      'BlueID, set up without server data',
+      LOCK_VENDOR_ID_BLUEID,
+      { isSetUp: ['fail'], setup: ['ok', 'blue-2'], record: 'ok' },
+      [BLUEID, FINISHING],
+      ['storeBlueIDDeviceID blue-2'],
+      null,
+    ],
+    [
+      'BlueID, the module answers an empty device id',
+      LOCK_VENDOR_ID_BLUEID,
+      { isSetUp: ['fail'], setup: ['ok', ''] },
+      [BLUEID],
+      [],
+      MODULE_FAILURE,
+    ],
+    [
+      'Onity, store already set up: its device id recorded',
+      LOCK_VENDOR_ID_ONITY,
+      { isSetUp: ['ok', 'onity-1'], record: 'ok' },
+      [CONNECTING],
+      ['storeOnityDeviceID onity-1'],
+      null,
+    ],
+    [
+      'Onity, set up with the server’s reply',
+      LOCK_VENDOR_ID_ONITY,
+      { isSetUp: ['fail'], fetch: { reply: ONITY_REPLY }, setup: ['ok', 'onity-2'], record: 'fail' },
+      [CONNECTING, ONITY_10, FINISHING],
+      ['setupOnityEndpoint', 'storeOnityDeviceID onity-2'],
+      STORE_FAILURE,
+    ],
+    [
+      'Onity, the server fails',
+      LOCK_VENDOR_ID_ONITY,
+      { isSetUp: ['fail'], fetch: { fail: 'could_not_get_onity_invitation' } },
+      [CONNECTING],
+      ['setupOnityEndpoint'],
+      'could_not_get_onity_invitation',
+    ],
+  ])('%s', async (_name, vendor, script, shownNotices, asked, failure) => {
+    const view = await setUp(vendor, script);
+    expect(notices).toEqual(shownNotices);
+    expect(server).toEqual(asked);
+    if (failure === null) {
+      expect(region('overlay').classList.contains('visible')).toBe(false);
+      expect(view.mobileKeyEnabled).toBe(true);
+      // Set up without a key until the next key check.
+      expect(text(view, '.action-button')).toBe('Booking information');
+    } else {
+      expect([box.icon, box.msg, box.buttonOneText]).toEqual(['error', failure, 'Ok']);
+      expect(view.mobileKeyEnabled).toBe(false);
+    }
+    expect(module.calls.map((call) => call.action)).not.toContain('getKey');
+  });
+
+  it('hands the module the server’s whole set-up reply', async () => {
+    await setUp(LOCK_VENDOR_ID_ASSA, { isSetUp: ['fail'], fetch: { reply: ASSA_REPLY }, setup: ['ok'], record: 'ok' });
+    expect(module.argumentsOf('setup')).toEqual([
+      { lockVendorID: LOCK_VENDOR_ID_ASSA, options: JSON.stringify(ASSA_REPLY) },
+    ]);
+  });
+
+  it('without the smart-lock module an ASSA set-up fetches the reply, then fails in the module', async () => {
+    removeSmartLockModuleAndVibration();
+    await setUp(LOCK_VENDOR_ID_ASSA, { isSetUp: ['fail'], fetch: { reply: ASSA_REPLY } });
+    expect(server).toEqual(['setupAssaEndpoint']);
+    expect(box.msg).toBe(MODULE_FAILURE);
   });
 });

@@ -50,6 +50,26 @@ const MODULE_KEY_VENDORS: ReadonlyArray<unknown> = [LOCK_VENDOR_ID_ASSA, LOCK_VE
 
 const STARS = [1, 2, 3, 4, 5];
 
+/** The server's part of an ASSA or Onity set-up: its set-up reply for the module, and the record of the outcome. */
+interface ServerSetupSteps {
+  settingUpNotice: string;
+  fetch(success: (reply: unknown) => void, error: (message: string) => void): void;
+  record(moduleValue: unknown, success: () => void, error: () => void): void;
+}
+
+const ASSA_SETUP: ServerSetupSteps = {
+  settingUpNotice:
+    'Setting up secure storage space for digital keys on your device. It will take around 15 seconds. Please be aware that logging out of the app invalidates all keys and the setup has to be done again.',
+  fetch: (success, error) => UserService.setupAssaEndpoint(success, error),
+  record: (_value, success, error) => UserService.storeAssaSetupSuccess(success, error),
+};
+
+const ONITY_SETUP: ServerSetupSteps = {
+  settingUpNotice: 'Setting up secure storage space for digital keys on your device. It will take around 10 seconds.',
+  fetch: (success, error) => UserService.setupOnityEndpoint(success, error),
+  record: (deviceId, success, error) => UserService.storeOnityDeviceID(String(deviceId ?? ''), success, error),
+};
+
 /** Whether the server knows this phone for the vendor: ASSA and BlueID by one field, Onity by both of its own. */
 function isRegisteredForVendor(user: UserModel | false, vendor: unknown): boolean {
   if (!user) return false;
@@ -220,8 +240,74 @@ export class BookingDetail extends View {
     if (this.el.isConnected) this.render();
   }
 
+  /** "Set up digital key": the vendor's key store on this phone, registered with the server. */
   setupMobileKeyService(): false {
+    const vendor = this.lockVendorID;
+    if (vendor === LOCK_VENDOR_ID_ASSA) this.setUpWithServerData(ASSA_SETUP);
+    else if (vendor === LOCK_VENDOR_ID_ONITY) this.setUpWithServerData(ONITY_SETUP);
+    else if (vendor === LOCK_VENDOR_ID_BLUEID) this.setUpBlueID();
     return false;
+  }
+
+  /**
+   * ASSA and Onity: a store already set up is only recorded; otherwise the server's set-up reply goes to the
+   * module, and the module's answer is recorded.
+   */
+  private setUpWithServerData(steps: ServerSetupSteps): void {
+    const t = this.__i18n;
+    const storeFailed = () => this.mobileKeySetupStoreError();
+    showLoadingBox(t.gettext('Connecting to credential service...'));
+    LockService.isSetUp(
+      this.bookingModel,
+      (value) => steps.record(value, () => this.mobileKeySetupFinished(), storeFailed),
+      () =>
+        steps.fetch(
+          (reply) => {
+            showLoadingBox(t.gettext(steps.settingUpNotice));
+            LockService.setup(
+              this.bookingModel,
+              reply,
+              (value) => {
+                showLoadingBox(t.gettext('Finishing up setup and storing information...'));
+                steps.record(value, () => this.mobileKeySetupFinished(), storeFailed);
+              },
+              () => this.mobileKeySetupModuleError(),
+              this,
+            );
+          },
+          (message) => this.mobileKeySetupFailed(escapeText(message)),
+        ),
+      this,
+    );
+  }
+
+  /** BlueID: the module sets its store up without server data and answers with the device id to record. */
+  private setUpBlueID(): void {
+    const t = this.__i18n;
+    const storeFailed = () => this.mobileKeySetupStoreError();
+    const record = (deviceId: unknown) =>
+      UserService.storeBlueIDDeviceID(String(deviceId ?? ''), () => this.mobileKeySetupFinished(), storeFailed);
+    showLoadingBox(
+      t.gettext(
+        'Setting up secure storage space for digital keys on your device. Please be aware that logging out of the app invalidates all keys and the setup has to be done again.',
+      ),
+    );
+    LockService.isSetUp(
+      this.bookingModel,
+      (value) => record(value),
+      () =>
+        LockService.setup(
+          this.bookingModel,
+          false,
+          (deviceId) => {
+            showLoadingBox(t.gettext('Finishing up setup and storing information...'));
+            record(deviceId);
+          },
+          () => this.mobileKeySetupModuleError(),
+          this,
+        ),
+      this,
+    );
   }
 
   /** The set-up failed with a text of its own. */
@@ -241,10 +327,11 @@ export class BookingDetail extends View {
     );
   }
 
+  /** The key itself is asked of the module at the next key check, not here. */
   mobileKeySetupFinished(): void {
     hideMessageBox();
     this.mobileKeyEnabled = true;
-    this.render();
+    this.renderIfShown();
   }
 
   // The stay rating.
