@@ -24,6 +24,7 @@ import { DealDetails } from './views/dealDetails';
 import { LocationInfo } from './views/locationInfo';
 import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
+import { RequestDigitalKey } from './views/requestDigitalKey';
 
 export interface SheetTypes {
   'add-booking': View;
@@ -61,7 +62,7 @@ const SHEET_FACTORIES: SheetFactories = {
   'deal-details': () => new DealDetails(),
   guarantee: placeholder('guarantee'),
   'handle-checkin': placeholder('handle-checkin'),
-  'key-request': placeholder('key-request'),
+  'key-request': () => new RequestDigitalKey(),
   'key-select': () => new KeySelectWidget(),
   'location-info': () => new LocationInfo(),
   map: () => new MapView(),
