@@ -160,3 +160,80 @@ test.describe('the unlock button on the device', () => {
     await expect(unlock(page, 202)).toHaveClass('lock-action-button lock-error');
   });
 });
+
+test.describe('the key request', () => {
+  test.beforeEach(async () => {
+    await resetSandbox();
+  });
+
+  /** A stroke across the pad's canvas, `length` pixels long, once the pad has slid in. */
+  async function draw(page: Page, length: number): Promise<void> {
+    const pad = page.locator('.signature-view');
+    await expect(pad).toHaveClass(/active/);
+    await pad.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)));
+    const canvas = pad.locator('canvas');
+    const area = await canvas.boundingBox();
+    if (!area) throw new Error('the pad is not on screen');
+    const y = area.y + area.height / 2;
+    await page.mouse.move(area.x + 20, y);
+    await page.mouse.down();
+    await page.mouse.move(area.x + 20 + length, y + length / 4, { steps: Math.max(1, Math.round(length / 10)) });
+    await page.mouse.up();
+  }
+
+  test('ROW-22 is signed: a dot is refused, a failed upload keeps the sheet, and the key shows after a reload', async ({
+    page,
+  }) => {
+    await signInDemoGuest(page);
+    await row(page, 22).click();
+    await card(page, 22).locator('.action-button.show-request-digital-key-button').click();
+    const sheet = page.locator('.request-digital-key-modal-view');
+    await expect(sheet).toHaveClass(/active/);
+    await expect(sheet.locator('.sheet-header .title')).toHaveText('Sign registration form');
+    await expect(sheet.locator('tr')).toHaveText([
+      'Name: Clara Demo',
+      'Gender: f',
+      'Street: Lindenweg 5',
+      'City: 10115, Berlin',
+      'Country: Germany',
+      'Birthdate: 1990-04-12',
+      'Nationality: German',
+    ]);
+
+    await sheet.locator('.confirm-and-sign').click();
+    const pad = page.locator('.signature-view');
+    await draw(page, 1);
+    await pad.locator('.signature-save').click();
+    await expect(box(page).locator('.notification-message')).toHaveText('Please enter a little longer signature');
+    await box(page).locator('.notification-button-one').click();
+
+    await injectFault({
+      server: 'guestApi',
+      method: 'PUT',
+      path: '/api/v1/bookings/:id/signature',
+      kind: 'status',
+      status: 500,
+      times: 1,
+    });
+    await draw(page, 200);
+    await pad.locator('.signature-save').click();
+    await expect(box(page).locator('.notification-message')).toHaveText('Could not connect to server');
+    await expect(pad).not.toHaveClass(/active/);
+    await expect(sheet).toHaveClass(/active/);
+    await box(page).locator('.notification-button-one').click();
+
+    await sheet.locator('.confirm-and-sign').click();
+    await draw(page, 200);
+    await pad.locator('.signature-save').click();
+    await expect(sheet).not.toHaveClass(/active/);
+    await expect(pad).not.toHaveClass(/active/);
+    await expect(box(page)).toBeHidden();
+    await expect(card(page, 22).locator('.show-request-digital-key-button')).toHaveCount(0);
+    const uploads = (await receivedRequests()).filter((request) => request.path === '/api/v1/bookings/22/signature');
+    expect(uploads.map((request) => request.method)).toEqual(['PUT', 'PUT']);
+
+    await page.reload();
+    await row(page, 22).click();
+    await expect(unlock(page, 22)).toHaveText(/Unlock\s+Room 221/);
+  });
+});

@@ -6,7 +6,7 @@ import { makeBooking, makeHotel } from 'models/fixtures';
 import { plainStore } from 'platform/plainStore';
 import { Router } from 'router/router';
 import UserService from 'services/UserService';
-import { App, createTestApp, region, resetPage, tap } from '../../../testing/app';
+import { createTestApp, region, resetPage, tap } from '../../../testing/app';
 import { installCanvasDouble, paintPixels } from '../../../testing/canvas';
 import { fakeHub, type FakeHub } from '../../../testing/hub';
 import { NotificationWidget } from '../../NotificationWidget/main';
