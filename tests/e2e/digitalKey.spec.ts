@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedEvents, receivedRequests, resetSandbox } from '../../sandbox/client';
 import { signInDemoGuest, signInKeyGuest } from './support/demoGuest';
-import { installFakeShell, shellCalls, smartLockError, smartLockStatus } from './support/fakeShell';
+import { installFakeShell, shellCalls, smartLockAnswer, smartLockError, smartLockStatus } from './support/fakeShell';
 
 const row = (page: Page, id: number) => page.locator(`.booking-list-item[data-target="${id}"]`);
 const card = (page: Page, id: number) => page.locator(`.booking-detail-push-view .booking-${id} .booking-detail-view`);
@@ -235,5 +235,45 @@ test.describe('the key request', () => {
     await page.reload();
     await row(page, 22).click();
     await expect(unlock(page, 22)).toHaveText(/Unlock\s+Room 221/);
+  });
+});
+
+test.describe('the digital-key set-up on the device', () => {
+  test.use({ hasTouch: true });
+
+  test.beforeEach(async () => {
+    await resetSandbox();
+  });
+
+  const moduleCalls = async (page: Page) => (await shellCalls(page, 'smartLock')).map((call) => call.method);
+
+  test('ROW-25 (ASSA) passes its notices; a card made anew shows the key from the module', async ({ page }) => {
+    await installFakeShell(page, { platform: 'Android', smartLock: true });
+    await signInDemoGuest(page);
+    await row(page, 25).click();
+    const setUp = card(page, 25).locator('.action-button.setup-mobile-key');
+    await expect(setUp).toHaveText('Set up digital key');
+    await setUp.tap();
+    const message = box(page).locator('.notification-message');
+    await expect(message).toHaveText('Connecting to credential service...');
+    await expect.poll(() => moduleCalls(page)).toContain('isSetUp');
+    await smartLockAnswer(page, 'isSetUp', 'fail', 'not set up');
+    await expect(message).toContainText('It will take around 15 seconds.');
+    await expect.poll(() => moduleCalls(page)).toContain('setup');
+    const [setupCall] = (await shellCalls(page, 'smartLock')).filter((call) => call.method === 'setup');
+    const options = JSON.parse(String((setupCall.args[0] as { options: string }).options)) as Record<string, unknown>;
+    expect(Object.keys(options).sort()).toEqual(['endpoint_id', 'invitation_code']);
+    await smartLockAnswer(page, 'setup', 'ok', 'done');
+    await expect(box(page)).toBeHidden();
+    await expect(card(page, 25).locator('.action-button')).toHaveText('Booking information');
+    expect(await moduleCalls(page)).not.toContain('getKey');
+
+    await page.locator('.booking-detail-push-view .close-push').click();
+    await row(page, 25).click();
+    await expect.poll(async () => (await moduleCalls(page)).filter((m) => m === 'isSetUp').length).toBe(2);
+    await smartLockAnswer(page, 'isSetUp', 'ok', 'yes');
+    await expect.poll(() => moduleCalls(page)).toContain('getKey');
+    await smartLockAnswer(page, 'getKey', 'ok', 'Suite 25');
+    await expect(unlock(page, 25)).toHaveClass('lock-action-button lock-active');
   });
 });
