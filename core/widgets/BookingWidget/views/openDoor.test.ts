@@ -23,14 +23,8 @@ vi.mock('config/config', async (importOriginal) => {
   return { ...actual, default: overridableConfig(actual.default) };
 });
 
-// The guest's token is no part of these tests: the token client answers at once.
-vi.mock('models/OAuthModel', () => {
-  const oauth = {
-    loginWithUserCredentials: (ok: (result: unknown) => void) =>
-      ok({ error: false, msg: 'Login successfull!', authorization: 'Bearer guest-token' }),
-  };
-  return { OAuthModel: oauth, oauthModel: oauth, default: oauth };
-});
+// The guest's token is no part of these tests.
+vi.mock('models/OAuthModel', async () => (await import('../../../testing/oauth')).grantingTokenModule());
 
 const ROOM: KeyEntry = {
   lock_id: 2021,
