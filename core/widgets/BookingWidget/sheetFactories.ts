@@ -6,6 +6,7 @@ import type { View } from 'lib/View';
 import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
 import { BookingInfoWidget } from 'widgets/BookingInfoWidget/main';
 import { BookingOffersWidget } from 'widgets/BookingOffersWidget/main';
+import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
 import { KeySelectWidget } from 'widgets/KeySelectWidget/main';
 import type {
   BookingSheet,
@@ -58,7 +59,7 @@ const SHEET_FACTORIES: SheetFactories = {
   'booking-offers': () => new BookingOffersWidget(),
   'checkin-info': placeholder('checkin-info'),
   'checkin-pass': placeholder('checkin-pass'),
-  checkout: () => new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true }),
+  checkout: () => new CheckoutWidget(),
   'deal-details': () => new DealDetails(),
   guarantee: placeholder('guarantee'),
   'handle-checkin': placeholder('handle-checkin'),
