@@ -7,6 +7,7 @@ import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
 import { BookingInfoWidget } from 'widgets/BookingInfoWidget/main';
 import { BookingOffersWidget } from 'widgets/BookingOffersWidget/main';
 import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
+import { KeySelectWidget } from 'widgets/KeySelectWidget/main';
 import type {
   BookingSheet,
   CheckinInfoSheet,
@@ -25,6 +26,7 @@ import { HandleCheckin } from './views/handleCheckin';
 import { LocationInfo } from './views/locationInfo';
 import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
+import { RequestDigitalKey } from './views/requestDigitalKey';
 
 export interface SheetTypes {
   'add-booking': View;
@@ -62,8 +64,8 @@ const SHEET_FACTORIES: SheetFactories = {
   'deal-details': () => new DealDetails(),
   guarantee: placeholder('guarantee'),
   'handle-checkin': () => new HandleCheckin(),
-  'key-request': placeholder('key-request'),
-  'key-select': placeholder('key-select'),
+  'key-request': () => new RequestDigitalKey(),
+  'key-select': () => new KeySelectWidget(),
   'location-info': () => new LocationInfo(),
   map: () => new MapView(),
 };
