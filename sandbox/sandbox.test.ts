@@ -239,13 +239,13 @@ describe('request log', () => {
       path: '/oauth/access_token',
       query: { x: '1' },
       headers: { 'app-version': '2.3.23' },
-      body: { grant_type: 'password', username: 'guest@sandbox.invalid', password: 'p&ss word', tag: ['a', 'b'] },
+      body: { grant_type: 'password', username: 'guest@sandbox.invalid', password: '[redacted]', tag: ['a', 'b'] },
     });
     expect(json).toMatchObject({
       server: 'paymentSandbox',
       method: 'PUT',
       path: '/v1/payments/9',
-      headers: { authorization: 'Bearer abc' },
+      headers: { authorization: '[redacted]' },
       body: { amount: 1250 },
     });
     expect(json.seq).toBeGreaterThan(form.seq);
@@ -255,8 +255,48 @@ describe('request log', () => {
     await addFault({ path: '/token', kind: 'envelope' });
     await call({ method: 'POST', url: '/token', payload: { refresh_token: 'r' } }, 'authHost');
     expect(await received()).toMatchObject([
-      { server: 'authHost', path: '/token', fault: 'envelope', body: { refresh_token: 'r' } },
+      { server: 'authHost', path: '/token', fault: 'envelope', body: { refresh_token: '[redacted]' } },
     ]);
+  });
+
+  it.each([
+    ["the guest API's token form", 'guestApi', '/oauth/access_token', 'form'],
+    ['a sign-up record', 'guestApi', '/api/v1/users', 'json'],
+    ['the auth host', 'authHost', '/token', 'form'],
+    ['the live payment service', 'paymentLive', '/payment/method/', 'json'],
+    ['the sandbox payment service', 'paymentSandbox', '/payment/capture/5/', 'json'],
+  ] as const)('shows no password, secret or token of %s in the request log', async (_name, server, url, form) => {
+    const secrets = {
+      password: 'hunter2-pass',
+      client_secret: 'hunter2-secret',
+      refresh_token: 'hunter2-refresh',
+      nested: { password: 'hunter2-nested' },
+    };
+    const payload =
+      form === 'form'
+        ? new URLSearchParams({ ...secrets, nested: 'x', username: 'guest' }).toString()
+        : { ...secrets, email: 'guest@sandbox.invalid' };
+    await call(
+      {
+        method: 'POST',
+        url: `${url}?access_token=hunter2-query`,
+        headers: {
+          authorization: 'Bearer hunter2-header',
+          ...(form === 'form' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        },
+        payload,
+      },
+      server,
+    );
+    const reply = await call({ method: 'GET', url: '/__sandbox/requests' });
+    expect(reply.body).not.toMatch(/hunter2/);
+    const [entry] = reply.json() as ReceivedRequest[];
+    expect(entry).toMatchObject({
+      server,
+      headers: { authorization: '[redacted]' },
+      query: { access_token: '[redacted]' },
+      body: { password: '[redacted]', client_secret: '[redacted]', refresh_token: '[redacted]' },
+    });
   });
 
   it('keeps passwords, tokens and queries out of the console log', async () => {

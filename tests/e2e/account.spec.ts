@@ -80,7 +80,7 @@ test.describe('register and sign in', () => {
     );
     expect(signUpRequest?.body).toMatchObject({
       email,
-      password: 'secret-123',
+      password: '[redacted]',
       device_push_id: '',
       device_uuid: 'aaaa-aaaa-aaaa-aaaa',
       device_type: 'ios',
