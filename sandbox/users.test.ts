@@ -263,7 +263,7 @@ describe('the fields each account route keeps', () => {
     const { reply, email: address } = await routes[route]({ ...extra, firstname: 'Dora' });
     expect(reply).toEqual(envelope(...messages));
     // A refused sign-up makes no account at all.
-    const account = stored(address) ?? {};
+    const account: Record<string, unknown> = stored(address) ?? {};
     expect(account.firstname).not.toBe('Dora');
     expect(account.title).not.toBe('Error');
     expect(account).not.toHaveProperty('messages');
