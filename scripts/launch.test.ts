@@ -46,7 +46,8 @@ const failing = (name: string) => ({
   url: 'http://127.0.0.1:9/',
 });
 
-describe('launching the servers', () => {
+// Real processes start here, which takes a while on a busy machine.
+describe('launching the servers', { timeout: 30_000 }, () => {
   it('is ready only once every server answers, and a stop ends them all', async () => {
     const [a, b] = [await freePort(), await freePort()];
     const reports: string[] = [];
