@@ -6,10 +6,19 @@ import { mediaURL } from 'config/config';
 import DOMPurify from 'dompurify';
 import { getCachedBackgroundImage } from 'helpers/backgroundImages';
 
-/** Hotel markup (processing and guarantee texts) without scripts, handlers or other active content. */
+/**
+ * Text-level tags only: hotel markup lands inside a heading or a paragraph of the card, so blocks, classes (which
+ * the hub's taps listen to) and styles could break out of it.
+ */
+const HOTEL_MARKUP = {
+  ALLOWED_TAGS: ['a', 'b', 'br', 'em', 'i', 'mark', 's', 'small', 'span', 'strong', 'sub', 'sup', 'u'],
+  ALLOWED_ATTR: ['href'],
+};
+
+/** Hotel markup (processing and guarantee texts) without scripts, handlers, blocks or styles. */
 export function sanitizeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  return DOMPurify.sanitize(markup);
+  return DOMPurify.sanitize(markup, HOTEL_MARKUP);
 }
 
 /** Text for markup: the five characters that markup reads are written as entities. */

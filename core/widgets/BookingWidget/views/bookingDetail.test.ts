@@ -77,7 +77,8 @@ describe('the booking card', () => {
       },
     );
     expect(view.el.className).toBe('booking-detail-view');
-    expect(view.$('.booking-detail-hotel')?.innerHTML).toBe('&lt;b&gt;Seeblick&lt;/b&gt;<br>Lindau');
+    const texts = Array.from(view.el.querySelectorAll('.booking-detail-hotel .server-text'), (part) => part.innerHTML);
+    expect(texts).toEqual(['&lt;b&gt;Seeblick&lt;/b&gt;', 'Lindau']);
     const picture = view.$('.booking-detail-card') as HTMLElement;
     expect(picture.style.backgroundImage).toContain(`${mediaURL}bg%201`);
     expect(isCached).toHaveBeenCalledWith(`${mediaURL}bg%201`, expect.any(Function));
