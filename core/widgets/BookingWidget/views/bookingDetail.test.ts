@@ -151,6 +151,9 @@ describe('the booking card', () => {
       const view = card({ ...checkedOut, rating: rating as number }, { activate_rating: 1 });
       const stars = view.$all('.rating button');
       expect(stars.map((star) => star.getAttribute('data-attr'))).toEqual(['1', '2', '3', '4', '5']);
+      expect(stars.map((star) => star.getAttribute('aria-label'))).toEqual(
+        ['1', '2', '3', '4', '5'].map((n) => `${n} of 5 stars`),
+      );
       expect(stars.map((star) => (star.className === 'icon-star-filled' ? 'filled' : star.className))).toEqual(
         expected.map((state) => (state === 'filled' ? 'filled' : 'icon-star')),
       );
