@@ -19,13 +19,11 @@ describe('build settings', () => {
   });
 
   /** The sandbox's values as a production environment: every one is of its form. */
-  const goodEnv = () =>
-    Object.fromEntries(
+  const goodEnv = () => ({
+    ...(Object.fromEntries(
       Object.entries(readSandboxSettings()).map(([name, value]) => [envName(name), value as string]),
-    ) as Record<string, string>;
-
-  it('a complete environment gives a production build its settings', () => {
-    expect(loadBuildSettings('production', goodEnv())).toEqual(readSandboxSettings());
+    ) as Record<string, string>),
+    VELMORA_MAPS_SCRIPT_URL: 'https://maps.example/maps/api/js',
   });
 
   it.each<[keyof BuildSettings, string]>([
@@ -60,5 +58,20 @@ describe('build settings', () => {
     expect(() => loadBuildSettings('production', env)).toThrow(
       'Build settings of the wrong form for mode "production": VELMORA_API_DOMAIN (scheme and host, no trailing "/"), VELMORA_APP_STORE_ID (10 decimal digits)',
     );
+  });
+
+  it('a complete environment gives a production build its settings', () => {
+    expect(loadBuildSettings('production', goodEnv())).toEqual({
+      ...readSandboxSettings(),
+      mapsScriptUrl: 'https://maps.example/maps/api/js',
+    });
+  });
+
+  it.each<[string, RegExp]>([
+    ['http://maps.example/maps/api/js', /Build setting VELMORA_MAPS_SCRIPT_URL must be an https address/],
+    ['//maps.example/maps/api/js', /VELMORA_MAPS_SCRIPT_URL \(an http\(s\) address\)/],
+    ['value', /VELMORA_MAPS_SCRIPT_URL \(an http\(s\) address\)/],
+  ])('refuses a maps script address that is not https: %s', (address, message) => {
+    expect(() => loadBuildSettings('production', { ...goodEnv(), VELMORA_MAPS_SCRIPT_URL: address })).toThrow(message);
   });
 });

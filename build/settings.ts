@@ -10,7 +10,10 @@ export interface BuildSettings {
   optileIframeUrl: string;
   optileIframeSandBoxUrl: string;
   mapsScriptUrl: string;
+  /** The web route page, path "/maps". */
   mapsRouteUrl: string;
+  /** The route page of the iPhone's and iPad's maps app. */
+  mapsIosRouteUrl: string;
   googleMapsApiKey: string;
   appStoreId: string;
   androidPushID: string;
@@ -39,6 +42,7 @@ export const settingNames: ReadonlyArray<keyof BuildSettings> = [
   'optileIframeSandBoxUrl',
   'mapsScriptUrl',
   'mapsRouteUrl',
+  'mapsIosRouteUrl',
   'googleMapsApiKey',
   'appStoreId',
   'androidPushID',
@@ -147,6 +151,10 @@ export function loadBuildSettings(mode: string, env: Record<string, string | und
   const wrong = settingFormErrors(settings, envName);
   if (wrong.length > 0) {
     throw new Error(`Build settings of the wrong form for mode "${mode}": ${wrong.join(', ')}`);
+  }
+  // The maps script runs in the app's page; over plain http anyone on the way could replace it.
+  if (!String(settings.mapsScriptUrl).startsWith('https://')) {
+    throw new Error(`Build setting ${envName('mapsScriptUrl')} must be an https address`);
   }
   return settings as unknown as BuildSettings;
 }

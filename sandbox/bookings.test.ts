@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import * as constants from '../core/data/constants';
 import { bookingListDigest } from './bookingDigest';
 import { bookingMessages } from './routes/bookings';
+import { dealMessages } from './routes/deals';
 import { startSandbox, type Sandbox } from './sandbox';
 import { localDate } from './seedValues';
 
@@ -66,16 +67,16 @@ const storedByApp = (replyText: string, dateString = '3. Jan - 5. Jan 2027') =>
 const searchOnly = { id: 90, reservation_id: 'SEARCH-01', organisation_id: '7', lastname: 'Demo' };
 
 describe('seed', () => {
-  it('gives the demo guest one booking for each row of the status rule, and four kinds of row 32', async () => {
+  it('gives the demo guest one booking for each row of the status rule, and five kinds of row 32', async () => {
     const rows = sandbox.state.bookings
       .filter((booking) => booking.user_id === 1)
       .map((booking) => Number(/^row (\d+):/.exec(booking.note ?? '')?.[1]));
-    expect(rows).toEqual([...Array.from({ length: 32 }, (_, i) => i + 1), 32, 32, 32]);
+    expect(rows).toEqual([...Array.from({ length: 32 }, (_, i) => i + 1), 32, 32, 32, 32]);
     const reservations = (await listOf()).map((booking) => booking.reservation_id);
     expect(reservations.slice(0, 32)).toEqual(
       Array.from({ length: 32 }, (_, i) => `ROW-${String(i + 1).padStart(2, '0')}`),
     );
-    expect(reservations.slice(32)).toEqual(['ROW-32-MOBILEKEY', 'ROW-32-HOTEK', 'ROW-32-KIOSK']);
+    expect(reservations.slice(32)).toEqual(['ROW-32-MOBILEKEY', 'ROW-32-HOTEK', 'ROW-32-KIOSK', 'ROW-36']);
   });
 
   it('sends each booking with its hotel, dates and text reservation number, and none of the sandbox fields', async () => {
@@ -119,11 +120,18 @@ describe('seed', () => {
       .filter(([name]) => name.startsWith('LOCK_VENDOR_ID_'))
       .map(([, value]) => value);
 
-    it('carry every hotel field, their lists filled', async () => {
+    // One hotel is kept bare: no gallery and no offers.
+    const bareHotel = 7;
+    const galleryAndOffers = ['blur_image_id', 'images', 'deal_categories'];
+
+    it('carry every hotel field, their lists filled, but the bare hotel', async () => {
       const hotels = (await api('GET', '/api/v1/organisations/filter?q=')).json<ServedHotel[]>();
       expect(hotels.length).toBeGreaterThanOrEqual(4);
       for (const hotel of hotels) {
-        expect(Object.keys(hotel)).toEqual(expect.arrayContaining(fields));
+        const bare = hotel.id === bareHotel;
+        expect(Object.keys(hotel)).toEqual(
+          expect.arrayContaining(bare ? fields.filter((field) => !galleryAndOffers.includes(field)) : fields),
+        );
         expect(hotel).toMatchObject({
           organisationdata: [
             expect.objectContaining({
@@ -134,18 +142,27 @@ describe('seed', () => {
           ],
           city: { citydata: [{ title: expect.any(String) }] },
           country: { code: expect.stringMatching(/^[A-Z]{2}$/), countrydata: [{ title: expect.any(String) }] },
-          images: expect.arrayContaining([{ id: expect.any(String) }]),
           currency: { symbol: expect.any(String), position: expect.any(Number) },
           background_color: expect.stringMatching(/^[0-9a-f]{6}$/),
           amenities: expect.arrayContaining([expect.objectContaining({ amenitydata: [expect.any(Object)] })]),
           locations: expect.arrayContaining([expect.objectContaining({ locationdata: [expect.any(Object)] })]),
-          deal_categories: expect.arrayContaining([
-            expect.objectContaining({
-              deals: expect.arrayContaining([expect.objectContaining({ dealdata: [expect.any(Object)] })]),
-            }),
-          ]),
         });
-        expect(hotel.payment_provider_id).toBe(constants.OPTILE_PAYMENT_PROVIDER);
+        if (bare) {
+          expect(hotel).not.toHaveProperty('images');
+          expect(hotel).not.toHaveProperty('blur_image_id');
+          expect(hotel.deal_categories).toEqual([]);
+        } else {
+          expect(hotel).toMatchObject({
+            images: expect.arrayContaining([{ id: expect.any(String) }]),
+            deal_categories: expect.arrayContaining([
+              expect.objectContaining({
+                deals: expect.arrayContaining([expect.objectContaining({ dealdata: [expect.any(Object)] })]),
+              }),
+            ]),
+          });
+        }
+        // The two check-in hotels (one asks for everything, one for nothing) have no payment provider.
+        expect(hotel.payment_provider_id).toBe([15, 16].includes(hotel.id) ? 0 : constants.OPTILE_PAYMENT_PROVIDER);
       }
       // One hotel's lock vendor is one no constant names, so the app's default path has a hotel to open.
       const unnamed = hotels.filter((hotel) => !(vendorIds as unknown[]).includes(hotel.lock_vendor_id));
@@ -207,7 +224,7 @@ describe('GET bookings', () => {
     const text = (await fetchList()).body;
     const reply = await fetchList(hashOf(text));
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.json<ServedBooking[]>()).toHaveLength(35);
+    expect(reply.json<ServedBooking[]>()).toHaveLength(36);
   });
 
   it('answers the list again once a booking changed', async () => {
@@ -475,5 +492,37 @@ describe('bookings/:id/lock/:lockId/open', () => {
     const reply = await open(keyBookings()[0].id, keyBookings()[0].id * 10 + 1);
     expect(reply.statusCode).toBe(status);
     if (body !== undefined) expect(reply.json()).toEqual(body);
+  });
+});
+
+describe('bookings/:id/deals/:dealId', () => {
+  const book = (path: string, headers: object = auth) => api('POST', `/api/v1/bookings/${path}`, {}, headers);
+
+  it("books an offer of the hotel of the guest's own booking", async () => {
+    const reply = await book('1/deals/111');
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json()).toEqual({ id: 1, booking_id: 1, deal_id: 111 });
+    expect(sandbox.state.dealBookings).toEqual([{ id: 1, booking_id: 1, deal_id: 111 }]);
+  });
+
+  it.each([
+    ['an offer of another hotel', '1/deals/311'],
+    ['an unknown offer', '1/deals/999'],
+    ['an unknown booking', '999/deals/111'],
+    ['an id that is no number', '1/deals/111abc'],
+  ])('answers the envelope for %s', async (_case, path) => {
+    const reply = await book(path);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(envelope(dealMessages.notFound));
+    expect(sandbox.state.dealBookings).toEqual([]);
+  });
+
+  it("refuses an offer of the hotel of a booking that is not the guest's", async () => {
+    stored(90).organisation_id = 1;
+    expect((await book('90/deals/111')).json()).toEqual(envelope(dealMessages.notFound));
+  });
+
+  it('needs the user token', async () => {
+    expect((await book('1/deals/111', { authorization: 'Bearer not-a-token' })).statusCode).toBe(401);
   });
 });

@@ -13,17 +13,21 @@ function safeSymbol(currency: Partial<Currency> | null | undefined): string {
   return DOMPurify.sanitize(symbol, { ALLOWED_TAGS: [], ALLOWED_ATTR: [] });
 }
 
-/** Cents as a number; anything else counts as 0, so a broken record never shows "NaN". */
-function asCents(cents: unknown): number {
+/** Cents as a number (a numeric text counts); anything else counts as 0, so a broken record never shows "NaN". */
+export function asCents(cents: unknown): number {
   const value = typeof cents === 'string' && cents.trim() !== '' ? Number(cents) : cents;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Exactly two decimals, the symbol right after the number when `position` is the number 1, else right before. */
-export function formatInvoiceMoney(cents: unknown, currency: Partial<Currency> | null | undefined): string {
-  const amount = (asCents(cents) / 100).toFixed(2);
+/** An amount text with the symbol right after it when `position` is the number 1, else right before. */
+export function withCurrencySymbol(amount: string, currency: Partial<Currency> | null | undefined): string {
   const symbol = safeSymbol(currency);
   return currency?.position === 1 ? `${amount}${symbol}` : `${symbol}${amount}`;
+}
+
+/** Exactly two decimals, the symbol placed as `withCurrencySymbol` places it. */
+export function formatInvoiceMoney(cents: unknown, currency: Partial<Currency> | null | undefined): string {
+  return withCurrencySymbol((asCents(cents) / 100).toFixed(2), currency);
 }
 
 /** The shortest decimal of the amount, a blank, then the symbol: 1250 cents give "12.5 €". */

@@ -4,19 +4,25 @@
  * user record for every screen, and the shared list of missing-field labels. Every operation reads the stored
  * record anew and builds its own request record; callbacks receive a text ready for display.
  */
+import Handlebars from 'handlebars/runtime';
+import type { PassportWrapper } from 'collections/passportWrappers';
 import Config from 'config/config';
 import { setAuthHeaders } from 'helpers/requestFrame';
 import { isPlainObject } from 'lib/RecordModel';
 import { App } from 'lib/registry';
-import type { HttpMethod, HttpResponse } from 'lib/requestClient';
+import { request, type HttpMethod, type HttpResponse } from 'lib/requestClient';
+import type { BookingModel } from 'models/BookingModel';
 import OAuthModel from 'models/OAuthModel';
 import { UserModel, type User } from 'models/UserModel';
 import { missingBusinessLabels, missingLabelsForKind } from 'models/profileCompleteness';
+import { signatureTimestamp } from 'models/SignaturePayload';
+import { travelDocumentSaveBody } from 'models/TravelDocument';
 import { ValidationErrors } from 'models/validationErrors';
 import { getDeviceInfo } from 'platform/device';
 import { reportsNoConnection } from 'platform/network';
 import LocalStorageService from 'services/LocalStorageService';
 import PushService from 'services/PushService';
+import { envelopeMessage } from 'services/serviceSteps';
 
 export type MessageCallback = (message: string) => void;
 
@@ -47,14 +53,6 @@ function isOffline(error: MessageCallback): boolean {
   if (!reportsNoConnection()) return false;
   error(translator().gettext('No internet connection'));
   return true;
-}
-
-/** The first message of an error envelope (a success status with `title` "Error" and a list `messages`), or null. */
-function envelopeMessage(body: unknown): string | null {
-  if (!isPlainObject(body) || body.title !== 'Error' || !Array.isArray(body.messages)) return null;
-  const first: unknown = body.messages[0];
-  if (first === undefined || first === null || first === '') return translator().gettext('Internal error');
-  return String(first);
 }
 
 /** A failed token request's text: the result's `msg`, the text itself, or the connection text for anything else. */
@@ -111,12 +109,15 @@ function sendRecord(
 /**
  * Stores the record laid over the stored one, so that what the answer does not carry (the password, the
  * activation, the profile after a partial update) is kept. `drop` names fields that must go from the result.
+ * Once a sign-out has begun, nothing more is stored and neither callback runs: the guest stays signed out.
  */
 function storeUser(record: UserModel, ok: () => void, fail: () => void, drop: readonly string[] = []): void {
+  const live = LocalStorageService.sessionGuard();
   const store = (stored: UserModel | false) => {
+    if (!live()) return;
     const result = UserModel.layOverStored(stored, record);
     for (const field of drop) result.unset(field);
-    LocalStorageService.saveUser(result, () => ok(), fail);
+    LocalStorageService.saveUser(result, () => live() && ok(), fail);
   };
   LocalStorageService.getUser(
     (text) => store(UserModel.fromStoredText(text)),
@@ -124,18 +125,13 @@ function storeUser(record: UserModel, ok: () => void, fail: () => void, drop: re
   );
 }
 
-/** The record, then the login e-mail, then the password, one after the other. */
+/** The record, then the login e-mail, then the password, one after the other, while no sign-out begins. */
 function storeUserWithCredentials(merged: UserModel, ok: () => void, fail: () => void): void {
-  storeUser(
-    merged,
-    () =>
-      LocalStorageService.saveUsername(
-        merged.get('email'),
-        () => LocalStorageService.savePassword(merged.get('password'), () => ok(), fail),
-        fail,
-      ),
-    fail,
-  );
+  const live = LocalStorageService.sessionGuard();
+  const savePassword = () => {
+    if (live()) LocalStorageService.savePassword(merged.get('password'), () => live() && ok(), fail);
+  };
+  storeUser(merged, () => LocalStorageService.saveUsername(merged.get('email'), savePassword, fail), fail);
 }
 
 /** A new installation id is kept; with a new one the cached user token goes, so the next one carries it. */
@@ -143,7 +139,9 @@ function keepInstallationId(merged: UserModel): void {
   const id = merged.get('user_installation_id');
   if (id === undefined || id === null || id === '') return;
   const next = String(id);
+  const live = LocalStorageService.sessionGuard();
   const store = (stored: string | undefined) => {
+    if (!live()) return;
     const dropToken = () => {
       if (!stored || stored !== next) LocalStorageService.deleteOAuthUserCredentials();
     };
@@ -167,8 +165,11 @@ function sendUserWithDeviceData(
   error: MessageCallback,
   storeFailed: () => void = () => error(translator().gettext('Internal error')),
 ): void {
+  // A sign-out while the device id is read ends the operation: nothing is sent for the guest who left.
+  const live = LocalStorageService.sessionGuard();
   LocalStorageService.getDeviceUUID(
     (deviceUuid) => {
+      if (!live()) return;
       record.setDeviceData({
         pushId,
         deviceUuid,
@@ -200,7 +201,7 @@ function sendUserWithDeviceData(
         error,
       );
     },
-    () => error(translator().gettext('Internal error')),
+    () => live() && error(translator().gettext('Internal error')),
   );
 }
 
@@ -559,6 +560,318 @@ function updatePushIdIfChanged(): void {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// Account extras: lock-vendor registration, data download, account deletion, signature and travel documents
+
+type AnswerCallback = (answer: unknown) => void;
+/** The answer, the reply's status text and the reply itself. */
+type ReplyCallback<T = unknown> = (answer: T, statusText: string, response: HttpResponse) => void;
+
+const escapeText = (text: unknown) => Handlebars.Utils.escapeExpression(String(text ?? ''));
+
+const isFilled = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** Sets fields on the stored record and stores it; `done` runs once storing has finished, a failure only logged. */
+function updateStoredUser(fields: Partial<User>, done: () => void = ignore): void {
+  const live = LocalStorageService.sessionGuard();
+  getUserModelFromLocal((user) => {
+    // A guest who was signed out meanwhile gets no record back.
+    if (!live()) return;
+    const record = user || new UserModel();
+    record.set(fields);
+    LocalStorageService.saveUser(
+      record,
+      () => done(),
+      (failure: unknown) => {
+        console.log('account: the lock-vendor flags could not be stored', failure);
+        done();
+      },
+    );
+  });
+}
+
+/** A lock-vendor call: only `fields` and the device data, with the user token and without a push id. */
+function sendLockVendorRecord(
+  fields: Partial<User>,
+  path: string,
+  success: AnswerCallback,
+  error: MessageCallback,
+): void {
+  sendUserWithDeviceData(
+    new UserModel(fields as User),
+    path,
+    'POST',
+    'loginWithUserCredentials',
+    false,
+    (_merged, body) => success(body),
+    error,
+  );
+}
+
+/** True when the answer holds every one of the fields, none of them empty. */
+function answerHolds(answer: unknown, fields: readonly string[]): boolean {
+  return isPlainObject(answer) && fields.every((field) => isFilled(answer[field]));
+}
+
+function setupAssaEndpoint(success: AnswerCallback, error: MessageCallback): void {
+  if (isOffline(error)) return;
+  sendLockVendorRecord(
+    {},
+    'users/setup_assa_endpoint',
+    (answer) => {
+      if (answerHolds(answer, ['invitation_code', 'endpoint_id'])) success(answer);
+      else error(translator().gettext('Could not get ASSA invitation code'));
+    },
+    error,
+  );
+}
+
+function storeAssaSetupSuccess(success: AnswerCallback, error: MessageCallback): void {
+  if (isOffline(error)) return;
+  sendLockVendorRecord(
+    { assa_endpoint_status: 1 },
+    'users/store_assa_status',
+    (answer) => updateStoredUser({ assa_endpoint_status: 1 }, () => success(answer)),
+    error,
+  );
+}
+
+function storeBlueIDDeviceID(deviceId: string, success: AnswerCallback, error: MessageCallback): void {
+  if (isOffline(error)) return;
+  if (!isFilled(deviceId)) {
+    error(translator().gettext('missing_blue_id_device_id'));
+    return;
+  }
+  sendLockVendorRecord(
+    { blueid_device_id: deviceId },
+    'users/store_blueid_device_id',
+    (answer) => {
+      updateStoredUser({ blueid_device_id: deviceId });
+      success(answer);
+    },
+    error,
+  );
+}
+
+function setupOnityEndpoint(success: AnswerCallback, error: MessageCallback): void {
+  if (isOffline(error)) return;
+  sendLockVendorRecord(
+    {},
+    'users/setup_onity_endpoint',
+    (answer) => {
+      if (answerHolds(answer, ['invitation_code', 'onity_device_id'])) success(answer);
+      else error(translator().gettext('could_not_get_onity_invitation'));
+    },
+    error,
+  );
+}
+
+function storeOnityDeviceID(deviceId: string, success: AnswerCallback, error: MessageCallback): void {
+  if (isOffline(error)) return;
+  if (!isFilled(deviceId)) {
+    error(translator().gettext('missing_onity_device_id'));
+    return;
+  }
+  sendLockVendorRecord(
+    { onity_device_id: deviceId },
+    'users/store_onity_device_id',
+    (answer) => updateStoredUser({ onity_device_id: deviceId, onity_endpoint_status: true }, () => success(answer)),
+    error,
+  );
+}
+
+/** A request of this service with the token headers of `login`; a start failure goes to `failedToStart`. */
+function sendWithToken(
+  login: TokenResult,
+  method: HttpMethod,
+  path: string,
+  success: (answer: unknown, response: HttpResponse) => void,
+  error: (response: HttpResponse) => void,
+  failedToStart: (failure: unknown) => void,
+): void {
+  try {
+    request({
+      url: `${Config.serviceURL}${path}`,
+      method,
+      beforeSend: (outgoing) => setAuthHeaders(login, outgoing),
+      success,
+      error,
+    });
+  } catch (failure) {
+    failedToStart(failure);
+  }
+}
+
+function getUserDataInsightLink(success: AnswerCallback, error: MessageCallback): void {
+  if (isOffline(error)) return;
+  obtainToken(
+    'loginWithUserCredentials',
+    undefined,
+    undefined,
+    (login) =>
+      sendWithToken(
+        login,
+        'GET',
+        'users/user_data_download_link',
+        (answer) => success(answer),
+        (response) => {
+          const text = translator().gettext('Could not connect to server');
+          error(response.status > 0 ? `(${response.status})<br>${text}` : text);
+        },
+        (failure) => error(failure instanceof Error ? failure.message : String(failure)),
+      ),
+    error,
+  );
+}
+
+/** The token names the guest, so a record without `id` is deleted all the same; only the server's answer counts. */
+function deleteUserAccount(success: AnswerCallback, error: MessageCallback): void {
+  const couldNotConnect = () => error(translator().gettext('Could not connect to server'));
+  obtainToken(
+    'loginWithUserCredentials',
+    undefined,
+    undefined,
+    (login) => sendWithToken(login, 'DELETE', 'users', (answer) => success(answer), couldNotConnect, couldNotConnect),
+    couldNotConnect,
+  );
+}
+
+/**
+ * A JSON request with the three headers on the request itself: without a pre-send hook of its own, a 426 reaches
+ * the frame's update prompt. The answer is read as JSON whatever type the reply names.
+ */
+function sendJson(
+  method: HttpMethod,
+  path: string,
+  body: object | undefined,
+  success: (answer: unknown, response: HttpResponse) => void,
+  error: MessageCallback,
+): void {
+  const couldNotConnect = () => error(translator().gettext('Could not connect to server'));
+  obtainToken(
+    'loginWithUserCredentials',
+    undefined,
+    undefined,
+    (login) => {
+      try {
+        request({
+          url: `${Config.apiDomain}${Config.serviceURL}${path}`,
+          method,
+          headers: {
+            authorization: login.authorization ?? '',
+            'app-version': Config.appVersion,
+            'content-type': 'application/json',
+          },
+          data: body,
+          success: (_parsed, response) => success(readJson(response), response),
+          error: couldNotConnect,
+        });
+      } catch (failure) {
+        console.log('account: the request could not start', failure);
+        couldNotConnect();
+      }
+    },
+    couldNotConnect,
+  );
+}
+
+function readJson(response: HttpResponse): unknown {
+  if (typeof response.body !== 'string') return response.body;
+  try {
+    return JSON.parse(response.text) as unknown;
+  } catch {
+    return response.text;
+  }
+}
+
+/** The messages of a refusal (an object whose `title` is "Error"), or null for any other answer. */
+function refusalMessages(answer: unknown): string[] | null {
+  if (!isPlainObject(answer) || answer.title !== 'Error') return null;
+  return Array.isArray(answer.messages) ? answer.messages.map((message) => String(message ?? '')) : [];
+}
+
+/** A refused signature is no success: the envelope's first message is reported. */
+function saveSignatureToRemote(booking: BookingModel, success: ReplyCallback, error: MessageCallback): void {
+  const body = {
+    signature: booking.get('signature'),
+    signature_rotate: booking.get('signature_rotate'),
+    signature_brightness: booking.get('signature_brightness'),
+    timestamp: signatureTimestamp(),
+  };
+  sendJson(
+    'PUT',
+    `bookings/${encodeURIComponent(String(booking.get('id')))}/signature`,
+    body,
+    (answer, response) => {
+      const message = envelopeMessage(answer);
+      if (message !== null) error(escapeText(message));
+      else success(answer, response.statusText, response);
+    },
+    error,
+  );
+}
+
+function savePassport(wrapper: PassportWrapper, success: ReplyCallback<PassportWrapper>, error: MessageCallback) {
+  sendJson(
+    'POST',
+    'users/passport',
+    travelDocumentSaveBody(wrapper.passport),
+    (answer, response) => {
+      const messages = refusalMessages(answer);
+      if (messages !== null) {
+        const joined = messages.map(escapeText).join(', <br>');
+        const t = translator();
+        error(
+          joined.includes('Y-m-d')
+            ? t.gettext('Please check if expiration date is correct!')
+            : `${t.gettext('Error saving to remote!<br>')}:${joined}`,
+        );
+        return;
+      }
+      wrapper.passport = answer as PassportWrapper['passport'];
+      LocalStorageService.savePassportWrapper(wrapper);
+      success(wrapper, response.statusText, response);
+    },
+    error,
+  );
+}
+
+function deletePassport(wrapper: PassportWrapper, success: ReplyCallback, error: MessageCallback): void {
+  const id = Number.parseInt(String(wrapper.passport.id), 10);
+  sendJson(
+    'DELETE',
+    `users/passport/${Number.isNaN(id) ? '' : id}`,
+    undefined,
+    (answer, response) => {
+      const messages = refusalMessages(answer);
+      if (messages !== null) {
+        console.log('account: the document was not removed', messages);
+        error(translator().gettext('Error removing document from remote!'));
+        return;
+      }
+      LocalStorageService.deletePassportWrapper(wrapper);
+      success(answer, response.statusText, response);
+    },
+    error,
+  );
+}
+
+/** No screen uses it: the answer, or false for anything that went wrong. */
+function getNotificationStatus(callback: (answer: unknown) => void): void {
+  if (reportsNoConnection()) {
+    callback(false);
+    return;
+  }
+  const failed = () => callback(false);
+  obtainToken(
+    'loginWithUserCredentials',
+    undefined,
+    undefined,
+    (login) => sendWithToken(login, 'GET', 'users/notificationStatus', (answer) => callback(answer), failed, failed),
+    failed,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // Missing-field labels
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -631,6 +944,17 @@ export const UserService = {
   saveUserToRemote,
   saveUserWithDeviceDataToRemote,
   updatePushIdIfChanged,
+  setupAssaEndpoint,
+  storeAssaSetupSuccess,
+  storeBlueIDDeviceID,
+  setupOnityEndpoint,
+  storeOnityDeviceID,
+  getUserDataInsightLink,
+  deleteUserAccount,
+  saveSignatureToRemote,
+  savePassport,
+  deletePassport,
+  getNotificationStatus,
   isComplete,
   isBusinessInformationComplete,
   addValidationError,

@@ -9,6 +9,7 @@ import { makeBooking, makeHotel } from 'models/fixtures';
 import type { Booking } from 'models/BookingModel';
 import type { Organisation } from 'models/OrganisationModel';
 import { plainStore } from 'platform/plainStore';
+import { View } from 'lib/View';
 import { Router } from 'router/router';
 import BookingService, { type ErrorCallback, type ListSuccess } from 'services/BookingService';
 import UserService from 'services/UserService';
@@ -19,8 +20,12 @@ import { clearPlainStore } from '../../testing/shell';
 import LocalStorageService from 'services/LocalStorageService';
 import { BookingWidget } from './main';
 import { BookingDetail } from './views/bookingDetail';
-import { View } from 'lib/View';
+import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
+import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
+
+// The map sheet would fetch the maps script; here the library is never there and no script is loaded.
+vi.mock('platform/maps', () => ({ isLibraryPresent: () => false, loadScript: () => {}, buildMap: () => {} }));
 
 vi.mock('config/config', async (importOriginal) => {
   const actual = await importOriginal<typeof import('config/config')>();
@@ -639,7 +644,8 @@ describe('openers', () => {
     hub.mapView.locations = { id: 31 } as never;
     tap(element(`<button class="showRoute" id="${id}"></button>`), 'touchend');
     expect(hub.mapView.locations ? 'tip' : null).toBe(expected);
-    expect(hub.mapView instanceof PlaceholderSheet && hub.mapView.bookingModel?.get('id')).toBe(12);
+    // The current booking's hotel.
+    expect((hub.mapView as MapView).organisation?.id).toBe(8);
   });
 
   it('the map without a connection shows "No internet connection" and opens nothing', () => {
@@ -853,7 +859,8 @@ describe('showCheckoutModal', () => {
   beforeEach(() => {
     userAnswer = undefined;
     userFailure = undefined;
-    loadPayments = vi.spyOn(PlaceholderSheet.prototype, 'loadPaymentsFromServer');
+    // The invoice load is the check-out screen's own part.
+    loadPayments = vi.spyOn(CheckoutWidget.prototype, 'loadPaymentsFromServer').mockImplementation(() => {});
     vi.spyOn(UserService, 'getUserModelFromRemote').mockImplementation((success, error) => {
       userAnswer = success as (record: object) => void;
       userFailure = error;
@@ -891,7 +898,8 @@ describe('showCheckoutModal', () => {
 
     userAnswer?.({ email: 'guest@sandbox.invalid' });
 
-    const sheet = hub.checkoutWidget as PlaceholderSheet;
+    const sheet = hub.checkoutWidget as CheckoutWidget;
+    expect(sheet).toBeInstanceOf(CheckoutWidget);
     expect(sheet.userModel).toEqual({ email: 'guest@sandbox.invalid' });
     expect(sheet.bookingModel?.get('id')).toBe(5);
     expect(loadPayments).toHaveBeenCalledWith(false);
@@ -900,8 +908,9 @@ describe('showCheckoutModal', () => {
     expect(container('default-modal-view').classList.contains('active')).toBe(true);
     expect(container('default-modal-view').querySelector('.title')?.textContent).toBe('Check-out');
     expect(trackEvent).toHaveBeenCalledWith('openView', 'Checkout', undefined, undefined);
-    // The check-out screen's first render takes the loading box down.
-    expect(boxShows()).toBe(false);
+    // Until the invoice answers, the screen shows its loading view under the hub's box.
+    expect(sheet.$('.loading-desc')?.textContent).toBe('Loading invoice items...');
+    expect(boxShows()).toBe(true);
   });
 
   it('reads the booking from the stored list, not the one in memory', () => {

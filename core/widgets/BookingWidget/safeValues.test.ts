@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 // happy-dom loses text around the elements DOMPurify takes out, so the sanitised markup is checked in jsdom.
-import { describe, expect, it } from 'vitest';
-import { sanitizeMarkup } from './safeValues';
+import DOMPurify from 'dompurify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sanitizeInlineMarkup, sanitizeMarkup } from './safeValues';
+
+const HOTEL_TEXT = '<b>Late arrival</b> after 22:00<img src=x onerror="alert(1)">';
+
+afterEach(() => {
+  DOMPurify.isSupported = true;
+});
 
 describe('hotel markup', () => {
   it.each([
@@ -18,11 +25,27 @@ describe('hotel markup', () => {
       '<a href="https://hotel.example/">Site</a>',
     ],
     ['a script link', '<a href="javascript:alert(1)">Go</a>', '<a>Go</a>'],
-  ])('keeps only text-level markup of %s', (_case, markup, kept) => {
+  ])('keeps only text-level markup of %s inside a heading or paragraph', (_case, markup, kept) => {
+    expect(sanitizeInlineMarkup(markup)).toBe(kept);
+  });
+
+  it.each([
+    ['paragraphs and lists', '<p>One</p><ul><li>Two</li></ul>', '<p>One</p><ul><li>Two</li></ul>'],
+    ['a style attribute', '<div style="position:fixed;inset:0">Cover</div>', '<div>Cover</div>'],
+    ['a style element', '<style>body{display:none}</style><p>Hi</p>', '<p>Hi</p>'],
+  ])('keeps the blocks of a text of its own but not %s', (_case, markup, kept) => {
     expect(sanitizeMarkup(markup)).toBe(kept);
   });
 
-  it.each([undefined, null, '', 17])('gives the empty text for %s', (value) => {
+  it.each([sanitizeMarkup, sanitizeInlineMarkup])('%o escapes the text where DOMPurify cannot run', (sanitize) => {
+    DOMPurify.isSupported = false;
+    expect(sanitize(HOTEL_TEXT)).toBe(
+      '&lt;b&gt;Late arrival&lt;/b&gt; after 22:00&lt;img src=x onerror=&quot;alert(1)&quot;&gt;',
+    );
+  });
+
+  it.each([undefined, null, 7, ''])('%j gives the empty text', (value) => {
     expect(sanitizeMarkup(value)).toBe('');
+    expect(sanitizeInlineMarkup(value)).toBe('');
   });
 });

@@ -6,19 +6,66 @@ import { mediaURL } from 'config/config';
 import DOMPurify from 'dompurify';
 import { getCachedBackgroundImage } from 'helpers/backgroundImages';
 
+/** Styles could lay hotel markup over the app's own screen, so no hotel text keeps one. */
+const HOTEL_MARKUP = { FORBID_TAGS: ['style'], FORBID_ATTR: ['style'] };
+
 /**
- * Text-level tags only: hotel markup lands inside a heading or a paragraph of the card, so blocks, classes (which
- * the hub's taps listen to) and styles could break out of it.
+ * Text-level tags only, for hotel markup that lands inside a heading or a paragraph of the card (the processing
+ * and guarantee texts): blocks and classes (which the hub's taps listen to) would break out of it.
  */
-const HOTEL_MARKUP = {
+const INLINE_HOTEL_MARKUP = {
   ALLOWED_TAGS: ['a', 'b', 'br', 'em', 'i', 'mark', 's', 'small', 'span', 'strong', 'sub', 'sup', 'u'],
   ALLOWED_ATTR: ['href'],
 };
 
-/** Hotel markup (processing and guarantee texts) without scripts, handlers, blocks or styles. */
-export function sanitizeMarkup(markup: unknown): string {
+function sanitizeWith(markup: unknown, options: typeof HOTEL_MARKUP | typeof INLINE_HOTEL_MARKUP): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  return DOMPurify.sanitize(markup, HOTEL_MARKUP);
+  // Where DOMPurify cannot run it hands the markup back unchanged; the text then shows escaped instead.
+  if (!DOMPurify.isSupported) return escapeText(markup);
+  return DOMPurify.sanitize(markup, options);
+}
+
+/** Hotel markup of a text of its own (descriptions, notices) without scripts, handlers or styles. */
+export function sanitizeMarkup(markup: unknown): string {
+  return sanitizeWith(markup, HOTEL_MARKUP);
+}
+
+/** Hotel markup for inside a heading or a paragraph: text-level tags only, no classes or styles. */
+export function sanitizeInlineMarkup(markup: unknown): string {
+  return sanitizeWith(markup, INLINE_HOTEL_MARKUP);
+}
+
+/** A text or number field as text; anything else (absent, null, a record) as an empty text. */
+export function plainText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A currency symbol as markup: entities such as "&euro;" show as their character, no tag is kept. */
+export function sanitizeSymbol(symbol: unknown): string {
+  if (typeof symbol !== 'string' || symbol === '') return '';
+  return DOMPurify.sanitize(symbol, { ALLOWED_TAGS: [], ALLOWED_ATTR: [] });
+}
+
+/** An offer's price as the server sends it, with the hotel's currency symbol (markup) after it for position 1, else before. */
+export function offerPrice(price: unknown, currency: { symbol?: unknown; position?: unknown } | undefined) {
+  const symbol = sanitizeSymbol(currency?.symbol);
+  const after = currency?.position === 1;
+  return {
+    price: plainText(price),
+    symbolBefore: !after && symbol ? `${symbol} ` : '',
+    symbolAfter: after && symbol ? ` ${symbol}` : '',
+  };
+}
+
+/** A hotel's or tip's website as it may be opened: an absolute http(s) address, else null. */
+export function webAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || !/^https?:\/\//i.test(value.trim())) return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Text for markup: the five characters that markup reads are written as entities. */

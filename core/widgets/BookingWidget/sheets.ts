@@ -5,7 +5,7 @@
 import type { BookingsCollection } from 'collections/BookingsCollection';
 import type { View } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
-import type { LocationTip } from 'models/OrganisationModel';
+import type { LocationTip, Organisation } from 'models/OrganisationModel';
 import type { UserModel } from 'models/UserModel';
 
 /** What a reload delivers to its callback: the new list, false when unchanged, "error" on failure. */
@@ -19,6 +19,8 @@ export interface BookingHub {
   bookingsCollection?: BookingsCollection | false;
   /** The booking the open check-in or check-out works on. */
   bookingModel?: BookingModel;
+  /** The home list; its greeting box is drawn again after a profile save. */
+  bookingListView?: { homeboxView: View };
   setBookingDetailHeaderBar(booking?: BookingModel): void;
   /** The view layer's own: records a sheet view as nested in the hub and puts it on the page. */
   setView(selector: string, view: View): View;
@@ -67,7 +69,8 @@ export type CheckinPassSheet = BookingSheet & HubSheet;
 export interface MapSheet extends View {
   /** The location tip to show, or null for the hotel. */
   locations: LocationTip | null | undefined;
-  setOrganisationModel(booking: BookingModel | undefined): void;
+  /** The hotel to show: `hotel` when given, else the booking's. */
+  setOrganisationModel(booking: BookingModel | undefined, hotel?: Organisation): void;
 }
 
 /** The door choice of a booking with several keys. */
