@@ -23,6 +23,7 @@ import { DealDetails } from './views/dealDetails';
 import { LocationInfo } from './views/locationInfo';
 import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
+import { PreauthView } from './views/preauthView';
 
 export interface SheetTypes {
   'add-booking': View;
@@ -58,7 +59,7 @@ const SHEET_FACTORIES: SheetFactories = {
   'checkin-pass': placeholder('checkin-pass'),
   checkout: () => new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true }),
   'deal-details': () => new DealDetails(),
-  guarantee: placeholder('guarantee'),
+  guarantee: () => new PreauthView(),
   'handle-checkin': placeholder('handle-checkin'),
   'key-request': placeholder('key-request'),
   'key-select': placeholder('key-select'),
