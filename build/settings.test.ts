@@ -21,18 +21,21 @@ describe('build settings', () => {
   const completeEnv = () => ({
     ...Object.fromEntries(settingNames.map((name) => [envName(name), `value-of-${name}`])),
     VELMORA_MAPS_SCRIPT_URL: 'https://maps.example/maps/api/js',
+    VELMORA_PCI_PROXY_URL: 'https://pci.example/tokenizer.js',
   });
 
   it('a complete environment gives a production build its settings', () => {
     expect(loadBuildSettings('production', completeEnv()).client_id).toBe('value-of-client_id');
   });
 
-  it.each(['http://maps.example/maps/api/js', '//maps.example/maps/api/js', 'value'])(
-    'refuses a maps script address that is not https: %s',
-    (address) => {
-      expect(() => loadBuildSettings('production', { ...completeEnv(), VELMORA_MAPS_SCRIPT_URL: address })).toThrow(
-        'Build setting VELMORA_MAPS_SCRIPT_URL must be an https address',
-      );
-    },
-  );
+  it.each([
+    ['VELMORA_MAPS_SCRIPT_URL', 'http://maps.example/maps/api/js'],
+    ['VELMORA_MAPS_SCRIPT_URL', '//maps.example/maps/api/js'],
+    ['VELMORA_MAPS_SCRIPT_URL', 'value'],
+    ['VELMORA_PCI_PROXY_URL', 'http://127.0.0.1:4014/pci-proxy/tokenizer.js'],
+  ])('refuses a script address %s that is not https: %s', (variable, address) => {
+    expect(() => loadBuildSettings('production', { ...completeEnv(), [variable]: address })).toThrow(
+      `Build setting ${variable} must be an https address`,
+    );
+  });
 });
