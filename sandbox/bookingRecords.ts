@@ -10,8 +10,8 @@ export interface SandboxOrganisation {
 
 /**
  * A booking as the guest API keeps it: the fields it sends, without the hotel (served from `organisations` by
- * `organisation_id`), plus two of the sandbox's own that are never sent: its guest (null while no guest has
- * added it) and a note for the reader of the seed.
+ * `organisation_id`), plus the sandbox's own that are never sent: its guest (null while no guest has added it), a
+ * note for the reader of the seed, and the keys the hotel holds back until the guest has signed.
  */
 export interface SandboxBooking {
   id: number;
@@ -23,7 +23,7 @@ export interface SandboxBooking {
   [field: string]: unknown;
 }
 
-const sandboxOnly = new Set(['user_id', 'note']);
+const sandboxOnly = new Set(['user_id', 'note', 'held_back_keys']);
 
 /** A flag as the app reads it: set when its value counts as true. */
 export const isSet = (value: unknown): boolean => Boolean(value);

@@ -67,16 +67,16 @@ const storedByApp = (replyText: string, dateString = '3. Jan - 5. Jan 2027') =>
 const searchOnly = { id: 90, reservation_id: 'SEARCH-01', organisation_id: '7', lastname: 'Demo' };
 
 describe('seed', () => {
-  it('gives the demo guest one booking for each row of the status rule, and four kinds of row 32', async () => {
+  it('gives the demo guest one booking for each row of the status rule, and five kinds of row 32', async () => {
     const rows = sandbox.state.bookings
       .filter((booking) => booking.user_id === 1)
       .map((booking) => Number(/^row (\d+):/.exec(booking.note ?? '')?.[1]));
-    expect(rows).toEqual([...Array.from({ length: 32 }, (_, i) => i + 1), 32, 32, 32]);
+    expect(rows).toEqual([...Array.from({ length: 32 }, (_, i) => i + 1), 32, 32, 32, 32]);
     const reservations = (await listOf()).map((booking) => booking.reservation_id);
     expect(reservations.slice(0, 32)).toEqual(
       Array.from({ length: 32 }, (_, i) => `ROW-${String(i + 1).padStart(2, '0')}`),
     );
-    expect(reservations.slice(32)).toEqual(['ROW-32-MOBILEKEY', 'ROW-32-HOTEK', 'ROW-32-KIOSK']);
+    expect(reservations.slice(32)).toEqual(['ROW-32-MOBILEKEY', 'ROW-32-HOTEK', 'ROW-32-KIOSK', 'ROW-36']);
   });
 
   it('sends each booking with its hotel, dates and text reservation number, and none of the sandbox fields', async () => {
@@ -161,7 +161,8 @@ describe('seed', () => {
             ]),
           });
         }
-        expect(hotel.payment_provider_id).toBe(constants.OPTILE_PAYMENT_PROVIDER);
+        // The two check-in hotels (one asks for everything, one for nothing) have no payment provider.
+        expect(hotel.payment_provider_id).toBe([15, 16].includes(hotel.id) ? 0 : constants.OPTILE_PAYMENT_PROVIDER);
       }
       // One hotel's lock vendor is one no constant names, so the app's default path has a hotel to open.
       const unnamed = hotels.filter((hotel) => !(vendorIds as unknown[]).includes(hotel.lock_vendor_id));
@@ -223,7 +224,7 @@ describe('GET bookings', () => {
     const text = (await fetchList()).body;
     const reply = await fetchList(hashOf(text));
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.json<ServedBooking[]>()).toHaveLength(35);
+    expect(reply.json<ServedBooking[]>()).toHaveLength(36);
   });
 
   it('answers the list again once a booking changed', async () => {
@@ -402,6 +403,58 @@ describe('organisations/filter', () => {
     ['q=nowhere', () => []],
   ])('?%s finds the hotels by name or city', async (query, expected) => {
     expect(await namesFor(query ? `?${query}` : '')).toEqual(expected());
+  });
+});
+
+describe('bookings/:id/signature', () => {
+  const SIGNED = {
+    signature: 'iVBORw0KGgo=',
+    signature_rotate: -90,
+    signature_brightness: -100,
+    timestamp: '1900000000',
+  };
+  const sign = (id: number | string, payload: object = SIGNED) =>
+    api('PUT', `/api/v1/bookings/${id}/signature`, payload);
+  const served = async (id: number) => (await listOf()).find((booking) => booking.id === id)!;
+
+  it('releases the held-back key: ROW-22 serves it only after the signature', async () => {
+    expect((await served(22)).keys).toEqual([]);
+    expect(Object.keys(await served(22))).not.toContain('held_back_keys');
+    const reply = await sign(22);
+    expect(reply.statusCode).toBe(200);
+    const answer = reply.json<ServedBooking>();
+    expect(answer).toMatchObject({ id: 22, needs_signature: false });
+    expect((answer.keys as Array<{ lock: { name: string } }>).map((key) => key.lock.name)).toEqual(['Room 221']);
+    expect(await served(22)).toMatchObject({ needs_signature: false, keys: answer.keys });
+    expect(Object.keys(stored(22))).not.toContain('signature');
+    // Signed once: a second signature is refused.
+    expect((await sign(22)).json()).toEqual(envelope(bookingMessages.noSignatureNeeded));
+  });
+
+  it.each<[string, number | string, object, object]>([
+    ["another guest's booking", 201, SIGNED, envelope(bookingMessages.notFound)],
+    ['a booking that needs no signature', 19, SIGNED, envelope(bookingMessages.noSignatureNeeded)],
+    ['no signature', 22, { ...SIGNED, signature: '' }, envelope(bookingMessages.signatureMissing)],
+    [
+      'a signature that is no base64',
+      22,
+      { ...SIGNED, signature: '<svg>' },
+      envelope(bookingMessages.signatureMissing),
+    ],
+    ['rotation as text', 22, { ...SIGNED, signature_rotate: '-90' }, envelope(bookingMessages.signatureFields)],
+  ])('refuses %s with the error envelope and keeps the key back', async (_name, id, payload, expected) => {
+    expect((await sign(id, payload)).json()).toEqual(expected);
+    expect(stored(22).needs_signature).toBe(true);
+  });
+
+  it('answers 400 to a body that is no JSON object', async () => {
+    const reply = await sandbox.servers.guestApi.inject({
+      method: 'PUT',
+      url: '/api/v1/bookings/22/signature',
+      headers: { ...auth, 'content-type': 'application/json' },
+      payload: '[1]',
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([400, { message: bookingMessages.notObject }]);
   });
 });
 

@@ -22,6 +22,7 @@ import { BookingWidget } from './main';
 import { BookingDetail } from './views/bookingDetail';
 import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
+import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
 
 // The map sheet would fetch the maps script; here the library is never there and no script is loaded.
 vi.mock('platform/maps', () => ({ isLibraryPresent: () => false, loadScript: () => {}, buildMap: () => {} }));
@@ -169,7 +170,7 @@ describe('layout', () => {
     ['deal-details-push-view', 'push-view', 'Offer Detail', 'close-push', 'sheet-top-level'],
     ['map-view-push', 'push-view', 'Map detail', 'close-push', 'sheet-top-level'],
     ['private-or-company-information-push-view', 'push-view', '', 'close-push', null],
-    ['payment-widget-push-view', 'push-view', '', 'close-push', null],
+    ['payment-widget-push-view', 'push-view', '', 'close-push', 'sheet-top-level'],
     ['add-or-edit-document-push-view', 'push-view', 'Edit document', 'close-push', 'sheet-raised'],
     ['signature-view', 'modal-view', null, null, null],
     ['selection-view-container', 'modal-view', '', 'close-push', 'sheet-raised'],
@@ -826,6 +827,19 @@ describe('taps on a booking card', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
+  it('the unlock button of a booking with two keys opens the door choice with its doors, on a click', () => {
+    const keys = [
+      { lock_id: 1, lock_name: 'room', lock: { name: 'Room 305' } },
+      { lock_id: 2, lock_name: 'entrance', lock: { name: 'Main entrance' } },
+    ];
+    const card = openCard({ checked_in: 1, keys }, keyHotel, {});
+    tap(card.$('.open-door-container .lock-action-button.lock-select'), 'click');
+    expect(router.isOpened('key-select-modal-view')).toBe(true);
+    const doors = container('key-select-modal-view').querySelectorAll('.key-select-widget .openSelectedLock');
+    expect([...doors].map((door) => door.textContent?.trim())).toEqual(['Room 305', 'Main entrance']);
+    expect(box().icon).toBeNull();
+  });
+
   it.each<[string, Partial<Booking>, Partial<Organisation>, Partial<BookingDetail>, keyof BookingDetail]>([
     ['.rating button', checkedOut, { activate_rating: 1 }, {}, 'rateBooking'],
     ['.setup-mobile-key', { checked_in: 1 }, keyHotel, { mobileKeyEnabled: false }, 'setupMobileKeyService'],
@@ -856,7 +870,8 @@ describe('showCheckoutModal', () => {
   beforeEach(() => {
     userAnswer = undefined;
     userFailure = undefined;
-    loadPayments = vi.spyOn(PlaceholderSheet.prototype, 'loadPaymentsFromServer');
+    // The invoice load is the check-out screen's own part.
+    loadPayments = vi.spyOn(CheckoutWidget.prototype, 'loadPaymentsFromServer').mockImplementation(() => {});
     vi.spyOn(UserService, 'getUserModelFromRemote').mockImplementation((success, error) => {
       userAnswer = success as (record: object) => void;
       userFailure = error;
@@ -894,7 +909,8 @@ describe('showCheckoutModal', () => {
 
     userAnswer?.({ email: 'guest@sandbox.invalid' });
 
-    const sheet = hub.checkoutWidget as PlaceholderSheet;
+    const sheet = hub.checkoutWidget as CheckoutWidget;
+    expect(sheet).toBeInstanceOf(CheckoutWidget);
     expect(sheet.userModel).toEqual({ email: 'guest@sandbox.invalid' });
     expect(sheet.bookingModel?.get('id')).toBe(5);
     expect(loadPayments).toHaveBeenCalledWith(false);
@@ -903,8 +919,9 @@ describe('showCheckoutModal', () => {
     expect(container('default-modal-view').classList.contains('active')).toBe(true);
     expect(container('default-modal-view').querySelector('.title')?.textContent).toBe('Check-out');
     expect(trackEvent).toHaveBeenCalledWith('openView', 'Checkout', undefined, undefined);
-    // The check-out screen's first render takes the loading box down.
-    expect(boxShows()).toBe(false);
+    // Until the invoice answers, the screen shows its loading view under the hub's box.
+    expect(sheet.$('.loading-desc')?.textContent).toBe('Loading invoice items...');
+    expect(boxShows()).toBe(true);
   });
 
   it('reads the booking from the stored list, not the one in memory', () => {

@@ -6,6 +6,8 @@ import type { View } from 'lib/View';
 import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
 import { BookingInfoWidget } from 'widgets/BookingInfoWidget/main';
 import { BookingOffersWidget } from 'widgets/BookingOffersWidget/main';
+import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
+import { KeySelectWidget } from 'widgets/KeySelectWidget/main';
 import type {
   BookingSheet,
   CheckinInfoSheet,
@@ -20,10 +22,12 @@ import type {
 import { AddComment } from './views/addComment';
 import { AmenityDetail } from './views/amenityDetail';
 import { DealDetails } from './views/dealDetails';
+import { HandleCheckin } from './views/handleCheckin';
 import { LocationInfo } from './views/locationInfo';
 import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
 import { PreauthView } from './views/preauthView';
+import { RequestDigitalKey } from './views/requestDigitalKey';
 
 export interface SheetTypes {
   'add-booking': View;
@@ -57,12 +61,12 @@ const SHEET_FACTORIES: SheetFactories = {
   'booking-offers': () => new BookingOffersWidget(),
   'checkin-info': placeholder('checkin-info'),
   'checkin-pass': placeholder('checkin-pass'),
-  checkout: () => new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true }),
+  checkout: () => new CheckoutWidget(),
   'deal-details': () => new DealDetails(),
   guarantee: () => new PreauthView(),
-  'handle-checkin': placeholder('handle-checkin'),
-  'key-request': placeholder('key-request'),
-  'key-select': placeholder('key-select'),
+  'handle-checkin': () => new HandleCheckin(),
+  'key-request': () => new RequestDigitalKey(),
+  'key-select': () => new KeySelectWidget(),
   'location-info': () => new LocationInfo(),
   map: () => new MapView(),
 };

@@ -196,6 +196,22 @@ function fakeShellScript(options: FakeShellOptions): void {
     });
   }
 
+  // Native dialogs: each confirm is recorded as plugin "dialogs" with its message, title and labels, and waits for
+  // `answerConfirm`, which answers the newest one with a button number (0: dismissed).
+  {
+    const confirms: Array<(button: number) => void> = [];
+    w.shellDialogs = recorder('dialogs', {
+      confirm: ((_message: string, callback: (button: number) => void) => confirms.push(callback)) as never,
+    });
+    Object.assign(w.__fakeShell as object, {
+      answerConfirm: (button: number) => {
+        const callback = confirms.pop();
+        if (!callback) throw new Error('no confirm dialog is waiting');
+        callback(button);
+      },
+    });
+  }
+
   if (options.autoDeviceReady !== false) {
     window.addEventListener('load', () => setTimeout(() => fire('deviceready'), 0));
   }
@@ -273,5 +289,14 @@ export async function smartLockError(page: Page, code: unknown): Promise<void> {
   await page.evaluate(
     (value) => (window as unknown as { __fakeShell: SmartLockControl }).__fakeShell.smartLockError(value),
     code,
+  );
+}
+
+/** Answers the newest native confirm dialog with the number of a button, counted from 1; 0 dismisses it. */
+export async function answerConfirm(page: Page, button: number): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      (window as unknown as { __fakeShell: { answerConfirm(n: number): void } }).__fakeShell.answerConfirm(value),
+    button,
   );
 }
