@@ -5,8 +5,7 @@ import { extraSettings } from 'config/config';
 import { configureAjaxRequests } from 'helpers/requestFrame';
 import { resetRequestDefaults } from 'lib/requestClient';
 import { createTestApp } from '../testing/app';
-import { settle } from '../testing/http';
-import { useSandbox } from '../testing/sandbox';
+import { outcome, useSandbox } from '../testing/sandbox';
 import { clearPlainStore } from '../testing/shell';
 import { UserPaymentMethodService as service } from './UserPaymentMethodService';
 import UserService from './UserService';
@@ -29,19 +28,6 @@ beforeEach(() => {
   configureAjaxRequests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-async function outcome(run: (ok: (text?: string) => void, fail: (text: string) => void) => void) {
-  let result: string | undefined;
-  run(
-    (text) => (result = `ok ${text ?? ''}`.trim()),
-    (text) => (result = `error ${text}`),
-  );
-  await vi.waitFor(async () => {
-    await settle();
-    expect(result).toBeDefined();
-  }, 5000);
-  return result;
-}
 
 const signIn = () =>
   outcome((ok, fail) => UserService.signIn('guest@sandbox.invalid', 'sandbox-guest-1', () => ok(), fail));
