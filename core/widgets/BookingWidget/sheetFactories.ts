@@ -4,6 +4,8 @@
  */
 import type { View } from 'lib/View';
 import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
+import { CheckinInfoWidget } from 'widgets/CheckinInfoWidget/main';
+import { CheckinPassWidget } from 'widgets/CheckinPassWidget/main';
 import type {
   BookingSheet,
   CheckinInfoSheet,
@@ -48,8 +50,8 @@ const SHEET_FACTORIES: SheetFactories = {
   'amenity-detail': placeholder('amenity-detail'),
   'booking-info': placeholder('booking-info'),
   'booking-offers': placeholder('booking-offers'),
-  'checkin-info': placeholder('checkin-info'),
-  'checkin-pass': placeholder('checkin-pass'),
+  'checkin-info': () => new CheckinInfoWidget(),
+  'checkin-pass': () => new CheckinPassWidget(),
   checkout: () => new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true }),
   'deal-details': placeholder('deal-details'),
   guarantee: placeholder('guarantee'),
