@@ -23,7 +23,8 @@ export interface SandboxBooking {
   [field: string]: unknown;
 }
 
-const sandboxOnly = new Set(['user_id', 'note']);
+/** What the check-in answers with (room, bed, greeting) waits in `checkin_result` until then. */
+const sandboxOnly = new Set(['user_id', 'note', 'checkin_result']);
 
 /** A flag as the app reads it: set when its value counts as true. */
 export const isSet = (value: unknown): boolean => Boolean(value);

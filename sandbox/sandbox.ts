@@ -6,6 +6,7 @@ import { RequestLog } from './requestLog';
 import { registerAuthHost } from './routes/authHost';
 import { registerBookings } from './routes/bookings';
 import { registerBrandPages } from './routes/brandPages';
+import { registerCheckinPass } from './routes/checkinPass';
 import { registerControl } from './routes/control';
 import { registerGuestApi } from './routes/guestApi';
 import { registerInvoices } from './routes/invoices';
@@ -29,6 +30,7 @@ export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
     registerUsers,
     registerLogs,
     registerBookings,
+    registerCheckinPass,
     registerOrganisations,
     registerBrandPages,
     registerInvoices,

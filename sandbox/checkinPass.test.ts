@@ -1,0 +1,111 @@
+// @vitest-environment node
+import type { InjectOptions } from 'fastify';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bookingMessages } from './routes/bookings';
+import { signatureMessages } from './routes/checkinPass';
+import { startSandbox, type Sandbox } from './sandbox';
+import { withoutPassToken } from './server';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ listen: false });
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  sandbox.reset();
+  sandbox.state.tokens.push({
+    access_token: 'sandbox-user-token',
+    token_type: 'Bearer',
+    kind: 'user',
+    scope: 'appuser',
+    user_id: 1,
+    expires_at: Number.MAX_SAFE_INTEGER,
+  });
+});
+
+const auth = { authorization: 'Bearer sandbox-user-token' };
+
+function api(method: InjectOptions['method'], url: string, payload?: unknown, headers: object = auth) {
+  return sandbox.servers.guestApi.inject({
+    method,
+    url,
+    headers: { ...headers },
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+}
+
+const envelope = (message: string) => ({ title: 'Error', messages: [message] });
+const stored = (id: number) => sandbox.state.bookings.find((booking) => booking.id === id)!;
+
+describe('the check-in pass files', () => {
+  it('serves a QR code that reads back as the booking token', async () => {
+    const reply = await api('GET', '/sandbox-pass-row-27/qrCode.png', undefined, {});
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    const png = PNG.sync.read(reply.rawPayload);
+    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(code?.data).toBe('sandbox-pass-row-27');
+  });
+
+  it('serves the wallet pass as a pass file', async () => {
+    const reply = await api('GET', '/booking/sandbox-pass-row-27/wallet-pass', undefined, {});
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/vnd.apple.pkpass');
+    expect(reply.headers['content-disposition']).toMatch(/attachment/);
+  });
+
+  it.each(['/unknown-token/qrCode.png', '/booking/unknown-token/wallet-pass'])('answers 404 for %s', async (url) => {
+    expect((await api('GET', url, undefined, {})).statusCode).toBe(404);
+  });
+
+  it('keeps the token out of the console', () => {
+    expect(withoutPassToken('/sandbox-pass-row-27/qrCode.png')).toBe('/…/qrCode.png');
+    expect(withoutPassToken('/booking/sandbox-pass-row-27/wallet-pass')).toBe('/booking/…/wallet-pass');
+    expect(withoutPassToken('/api/v1/bookings')).toBe('/api/v1/bookings');
+  });
+});
+
+describe('the signature upload', () => {
+  const signature = {
+    signature: 'iVBORw0KGgo=',
+    signature_rotate: -90,
+    signature_brightness: -100,
+    timestamp: '1767225600',
+  };
+
+  it('takes a signature for the guest’s booking, which then needs none', async () => {
+    stored(32).needs_signature = 1;
+    const reply = await api('PUT', '/api/v1/bookings/32/signature', signature);
+    expect(reply.json()).toEqual({});
+    expect(stored(32).needs_signature).toBe(0);
+  });
+
+  it.each<[string, string, object, object]>([
+    ['another guest’s booking', '201', signature, envelope(bookingMessages.notFound)],
+    ['an empty signature', '32', { ...signature, signature: '' }, envelope(signatureMessages.noSignature)],
+    ['a rotation as text', '32', { ...signature, signature_rotate: '-90' }, envelope(signatureMessages.badRotation)],
+    ['a timestamp in ms', '32', { ...signature, timestamp: '1767225600000' }, envelope(signatureMessages.badTimestamp)],
+  ])('refuses %s with the envelope', async (_case, id, body, answer) => {
+    expect((await api('PUT', `/api/v1/bookings/${id}/signature`, body)).json()).toEqual(answer);
+  });
+
+  it('answers 400 for a body that is no object and 401 without a token', async () => {
+    expect((await api('PUT', '/api/v1/bookings/32/signature', [1])).statusCode).toBe(400);
+    expect((await api('PUT', '/api/v1/bookings/32/signature', signature, {})).statusCode).toBe(401);
+  });
+});
+
+describe('the check-in answer', () => {
+  it('carries the room, bed, greeting and the pass, and keeps what is waiting for it out of every answer', async () => {
+    const list = (await api('GET', '/api/v1/bookings')).json<Array<Record<string, unknown>>>();
+    const booking = list.find((entry) => entry.id === 32)!;
+    expect(booking).not.toHaveProperty('checkin_result');
+    const answered = (await api('PUT', '/api/v1/bookings/32/checkin', { ...booking, title: null })).json();
+    expect(answered).toMatchObject({ planned_room: '118', bed: '1', checked_in_ext: 1 });
+    expect(answered.dynamic_checkin_success_message).toContain('<script>');
+    expect(answered).not.toHaveProperty('checkin_result');
+  });
+});
