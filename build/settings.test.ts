@@ -18,8 +18,21 @@ describe('build settings', () => {
     expect(() => loadBuildSettings('production', env)).not.toThrow(/value-of/);
   });
 
-  it('a complete environment gives a production build its settings', () => {
-    const env = Object.fromEntries(settingNames.map((name) => [envName(name), `value-of-${name}`]));
-    expect(loadBuildSettings('production', env).client_id).toBe('value-of-client_id');
+  const completeEnv = () => ({
+    ...Object.fromEntries(settingNames.map((name) => [envName(name), `value-of-${name}`])),
+    VELMORA_MAPS_SCRIPT_URL: 'https://maps.example/maps/api/js',
   });
+
+  it('a complete environment gives a production build its settings', () => {
+    expect(loadBuildSettings('production', completeEnv()).client_id).toBe('value-of-client_id');
+  });
+
+  it.each(['http://maps.example/maps/api/js', '//maps.example/maps/api/js', 'value'])(
+    'refuses a maps script address that is not https: %s',
+    (address) => {
+      expect(() => loadBuildSettings('production', { ...completeEnv(), VELMORA_MAPS_SCRIPT_URL: address })).toThrow(
+        'Build setting VELMORA_MAPS_SCRIPT_URL must be an https address',
+      );
+    },
+  );
 });

@@ -10,7 +10,10 @@ export interface BuildSettings {
   optileIframeUrl: string;
   optileIframeSandBoxUrl: string;
   mapsScriptUrl: string;
+  /** The web route page, path "/maps". */
   mapsRouteUrl: string;
+  /** The route page of the iPhone's and iPad's maps app. */
+  mapsIosRouteUrl: string;
   googleMapsApiKey: string;
   appStoreId: string;
   androidPushID: string;
@@ -39,6 +42,7 @@ export const settingNames: ReadonlyArray<keyof BuildSettings> = [
   'optileIframeSandBoxUrl',
   'mapsScriptUrl',
   'mapsRouteUrl',
+  'mapsIosRouteUrl',
   'googleMapsApiKey',
   'appStoreId',
   'androidPushID',
@@ -80,6 +84,12 @@ export function loadBuildSettings(mode: string, env: Record<string, string | und
   if (missing.length > 0) {
     throw new Error(`Missing build settings for mode "${mode}": ${missing.map(envName).join(', ')}`);
   }
-  const settings = Object.fromEntries(settingNames.map((name) => [name, env[envName(name)]]));
-  return settings as unknown as BuildSettings;
+  const settings = Object.fromEntries(
+    settingNames.map((name) => [name, env[envName(name)]]),
+  ) as unknown as BuildSettings;
+  // The maps script runs in the app's page; over plain http anyone on the way could replace it.
+  if (!settings.mapsScriptUrl.startsWith('https://')) {
+    throw new Error(`Build setting ${envName('mapsScriptUrl')} must be an https address`);
+  }
+  return settings;
 }

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import * as constants from '../core/data/constants';
 import { bookingListDigest } from './bookingDigest';
 import { bookingMessages } from './routes/bookings';
+import { dealMessages } from './routes/deals';
 import { startSandbox, type Sandbox } from './sandbox';
 import { localDate } from './seedValues';
 
@@ -119,11 +120,18 @@ describe('seed', () => {
       .filter(([name]) => name.startsWith('LOCK_VENDOR_ID_'))
       .map(([, value]) => value);
 
-    it('carry every hotel field, their lists filled', async () => {
+    // One hotel is kept bare: no gallery and no offers.
+    const bareHotel = 7;
+    const galleryAndOffers = ['blur_image_id', 'images', 'deal_categories'];
+
+    it('carry every hotel field, their lists filled, but the bare hotel', async () => {
       const hotels = (await api('GET', '/api/v1/organisations/filter?q=')).json<ServedHotel[]>();
       expect(hotels.length).toBeGreaterThanOrEqual(4);
       for (const hotel of hotels) {
-        expect(Object.keys(hotel)).toEqual(expect.arrayContaining(fields));
+        const bare = hotel.id === bareHotel;
+        expect(Object.keys(hotel)).toEqual(
+          expect.arrayContaining(bare ? fields.filter((field) => !galleryAndOffers.includes(field)) : fields),
+        );
         expect(hotel).toMatchObject({
           organisationdata: [
             expect.objectContaining({
@@ -134,17 +142,25 @@ describe('seed', () => {
           ],
           city: { citydata: [{ title: expect.any(String) }] },
           country: { code: expect.stringMatching(/^[A-Z]{2}$/), countrydata: [{ title: expect.any(String) }] },
-          images: expect.arrayContaining([{ id: expect.any(String) }]),
           currency: { symbol: expect.any(String), position: expect.any(Number) },
           background_color: expect.stringMatching(/^[0-9a-f]{6}$/),
           amenities: expect.arrayContaining([expect.objectContaining({ amenitydata: [expect.any(Object)] })]),
           locations: expect.arrayContaining([expect.objectContaining({ locationdata: [expect.any(Object)] })]),
-          deal_categories: expect.arrayContaining([
-            expect.objectContaining({
-              deals: expect.arrayContaining([expect.objectContaining({ dealdata: [expect.any(Object)] })]),
-            }),
-          ]),
         });
+        if (bare) {
+          expect(hotel).not.toHaveProperty('images');
+          expect(hotel).not.toHaveProperty('blur_image_id');
+          expect(hotel.deal_categories).toEqual([]);
+        } else {
+          expect(hotel).toMatchObject({
+            images: expect.arrayContaining([{ id: expect.any(String) }]),
+            deal_categories: expect.arrayContaining([
+              expect.objectContaining({
+                deals: expect.arrayContaining([expect.objectContaining({ dealdata: [expect.any(Object)] })]),
+              }),
+            ]),
+          });
+        }
         expect(hotel.payment_provider_id).toBe(constants.OPTILE_PAYMENT_PROVIDER);
       }
       // One hotel's lock vendor is one no constant names, so the app's default path has a hotel to open.
@@ -475,5 +491,37 @@ describe('bookings/:id/lock/:lockId/open', () => {
     const reply = await open(keyBookings()[0].id, keyBookings()[0].id * 10 + 1);
     expect(reply.statusCode).toBe(status);
     if (body !== undefined) expect(reply.json()).toEqual(body);
+  });
+});
+
+describe('bookings/:id/deals/:dealId', () => {
+  const book = (path: string, headers: object = auth) => api('POST', `/api/v1/bookings/${path}`, {}, headers);
+
+  it("books an offer of the hotel of the guest's own booking", async () => {
+    const reply = await book('1/deals/111');
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json()).toEqual({ id: 1, booking_id: 1, deal_id: 111 });
+    expect(sandbox.state.dealBookings).toEqual([{ id: 1, booking_id: 1, deal_id: 111 }]);
+  });
+
+  it.each([
+    ['an offer of another hotel', '1/deals/311'],
+    ['an unknown offer', '1/deals/999'],
+    ['an unknown booking', '999/deals/111'],
+    ['an id that is no number', '1/deals/111abc'],
+  ])('answers the envelope for %s', async (_case, path) => {
+    const reply = await book(path);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(envelope(dealMessages.notFound));
+    expect(sandbox.state.dealBookings).toEqual([]);
+  });
+
+  it("refuses an offer of the hotel of a booking that is not the guest's", async () => {
+    stored(90).organisation_id = 1;
+    expect((await book('90/deals/111')).json()).toEqual(envelope(dealMessages.notFound));
+  });
+
+  it('needs the user token', async () => {
+    expect((await book('1/deals/111', { authorization: 'Bearer not-a-token' })).statusCode).toBe(401);
   });
 });

@@ -85,3 +85,8 @@ export function laggingInvoiceFault(bookingId: number, earlier: object, times = 
     times,
   };
 }
+
+/** Whether the maps stand-in's script defines the library (true again after a reset). */
+export async function setMapsLibrary(present: boolean, base?: string): Promise<void> {
+  await control('POST', 'maps', { library: present }, base);
+}

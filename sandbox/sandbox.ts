@@ -11,7 +11,8 @@ import { registerControl } from './routes/control';
 import { registerGuestApi } from './routes/guestApi';
 import { registerInvoices } from './routes/invoices';
 import { registerLogs } from './routes/logs';
-import { registerMaps } from './routes/maps';
+import { registerDeals } from './routes/deals';
+import { registerMaps, registerMapsControl } from './routes/maps';
 import { registerOAuth } from './routes/oauth';
 import { registerOrganisations } from './routes/organisations';
 import { registerPaymentProvider } from './routes/paymentProvider';
@@ -31,9 +32,11 @@ export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
     registerLogs,
     registerBookings,
     registerCheckinPass,
+    registerDeals,
     registerOrganisations,
     registerBrandPages,
     registerInvoices,
+    registerMapsControl,
   ],
   authHost: [registerAuthHost],
   paymentLive: [registerPaymentService],

@@ -14,7 +14,7 @@ const serverSettings: Record<ServerName, ReadonlyArray<keyof BuildSettings>> = {
   paymentLive: ['microServicesUrl'],
   paymentSandbox: ['microServicesSandboxUrl'],
   provider: ['optileIframeUrl', 'optileIframeSandBoxUrl', 'pciProxyUrl'],
-  maps: ['mapsScriptUrl', 'mapsRouteUrl'],
+  maps: ['mapsScriptUrl', 'mapsRouteUrl', 'mapsIosRouteUrl'],
 };
 
 export interface ServerAddress {

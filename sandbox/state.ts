@@ -5,6 +5,7 @@ import type { SandboxBooking, SandboxOrganisation } from './bookingRecords';
 import { resolveSeedValues } from './seedValues';
 import type { IssuedToken, RefreshToken } from './routes/auth';
 import type { Installation, TravelDocument, UserDataDownload } from './routes/users';
+import type { DealBooking } from './routes/deals';
 import type { LogEntry } from './routes/logs';
 import type { PaymentList, ProviderMethod, SandboxInvoice, SandboxPreauthorisation } from './payments';
 
@@ -51,6 +52,10 @@ export interface SandboxState {
   providerMethods: ProviderMethod[];
   /** The provider lists the payment service opened, for adding a method or paying. */
   paymentLists: PaymentList[];
+  /** Offers the guests booked. */
+  dealBookings: DealBooking[];
+  /** The maps stand-in; without the library its script defines nothing. */
+  maps: { library: boolean };
 }
 
 function emptyState(): SandboxState {
@@ -67,6 +72,8 @@ function emptyState(): SandboxState {
     preauthorisations: [],
     providerMethods: [],
     paymentLists: [],
+    dealBookings: [],
+    maps: { library: true },
   };
 }
 

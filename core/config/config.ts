@@ -85,6 +85,7 @@ export const appStoreReviewUrl = `${Config.ios9AppStoreUrlPrefix}${Config.appSto
 export const extraSettings = deepFreeze({
   mapsScriptUrl: settings.mapsScriptUrl,
   mapsRouteUrl: settings.mapsRouteUrl,
+  mapsIosRouteUrl: settings.mapsIosRouteUrl,
   pciProxyUrl: settings.pciProxyUrl,
   pciProxyMerchantID: settings.pciProxyMerchantID,
   analyticsTrackingId: settings.analyticsTrackingId,

@@ -39,6 +39,10 @@ describe('the shared helpers object', () => {
         'canUseKeychain',
         'migrateLocalStorageToKeychain',
         'optileResponseToMessage',
+        'paymentMethodsToPaymentCollection',
+        'userHasPaymentMethods',
+        'prepareOptilePaymentMethods',
+        'getInvoiceSum',
       ].sort(),
     );
     for (const member of Object.values(helpers)) expect(member).toBeTruthy();

@@ -30,7 +30,13 @@ import { migrateLocalStorageToKeychain } from './keychainMigration';
 import { getCustomConfigWithLanguage, getDeviceLanguageID, hasLanguageChanged } from './language';
 import { log } from './log';
 import { findWhere, preparePassportsForSelectionWidget } from './lookups';
-import { optileResponseToMessage } from './paymentHelpers';
+import {
+  getInvoiceSum,
+  optileResponseToMessage,
+  paymentMethodsToPaymentCollection,
+  prepareOptilePaymentMethods,
+  userHasPaymentMethods,
+} from './paymentHelpers';
 import { canUseKeychain, isIOS } from './platformTests';
 
 export const helpers = {
@@ -66,6 +72,10 @@ export const helpers = {
   canUseKeychain,
   migrateLocalStorageToKeychain,
   optileResponseToMessage,
+  paymentMethodsToPaymentCollection,
+  userHasPaymentMethods,
+  prepareOptilePaymentMethods,
+  getInvoiceSum,
 };
 
 export type Helpers = typeof helpers;

@@ -13,8 +13,8 @@ function safeSymbol(currency: Partial<Currency> | null | undefined): string {
   return DOMPurify.sanitize(symbol, { ALLOWED_TAGS: [], ALLOWED_ATTR: [] });
 }
 
-/** Cents as a number; anything else counts as 0, so a broken record never shows "NaN". */
-function asCents(cents: unknown): number {
+/** Cents as a number (a numeric text counts); anything else counts as 0, so a broken record never shows "NaN". */
+export function asCents(cents: unknown): number {
   const value = typeof cents === 'string' && cents.trim() !== '' ? Number(cents) : cents;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

@@ -59,6 +59,8 @@ export interface Amenity {
   tag?: string;
   image_id?: ImageId;
   amenitydata?: AmenityData[];
+  /** Set by the hotel information before each render: it has a picture or a description to show. */
+  isContentComplete?: boolean;
 }
 
 export interface LocationData {
@@ -76,6 +78,8 @@ export interface LocationTip {
   postcode?: string;
   www?: string;
   phone_number?: string;
+  latitude?: number;
+  longitude?: number;
   locationdata?: LocationData[];
 }
 

@@ -67,3 +67,15 @@ export interface ProviderPaymentMethod {
   active?: 1;
   [field: string]: unknown;
 }
+
+/**
+ * What a screen keeps of the card-entry provider while the hotel pays through it: the prepared list of the guest's
+ * provider methods and, on the check-out screen, the balances it copies into the payment context.
+ */
+export interface ProviderRecord {
+  userPaymentMethods?: ProviderPaymentMethod[];
+  hasMoreThanOneFolio?: boolean;
+  totalBalance?: number;
+  businessBalance?: number;
+  privateBalance?: number;
+}

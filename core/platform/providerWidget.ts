@@ -5,6 +5,7 @@
  * app's request client, so the request frame's 401 and 426 handling reach them. Each operation's result goes once
  * to `proceedFunction`; the widget's own failures come as ABORT / SYSTEM_FAILURE.
  */
+import { getTapEventName } from 'lib/events';
 import { request, type HttpResponse } from 'lib/requestClient';
 
 export interface ProviderInteraction {
@@ -42,6 +43,8 @@ interface Running {
   onMessage: (event: MessageEvent) => void;
   onPay: (event: Event) => void;
   payButton: HTMLElement | null;
+  /** The event the pay button's tap arrives as. */
+  tapEvent: string;
 }
 
 let running: Running | null = null;
@@ -113,6 +116,8 @@ export function start(elementId: string, options: ProviderWidgetOptions): void {
     element,
     token: null,
     payButton: document.getElementById(options.payButton),
+    // The app's own tap: on a device the host's box covers the button at touch end, so no click would follow.
+    tapEvent: getTapEventName(),
     onMessage: (event) => {
       // Only the provider's own card frame speaks for the card.
       if (running !== current || event.origin !== frameOrigin || !isObject(event.data)) return;
@@ -127,7 +132,7 @@ export function start(elementId: string, options: ProviderWidgetOptions): void {
   };
   running = current;
   window.addEventListener('message', current.onMessage);
-  current.payButton?.addEventListener('click', current.onPay);
+  current.payButton?.addEventListener(current.tapEvent, current.onPay);
   request({
     url: `${options.baseUrl}lists/${encodeURIComponent(options.listId)}`,
     method: 'GET',
@@ -163,7 +168,7 @@ export function stop(): void {
   if (!current) return;
   running = null;
   window.removeEventListener('message', current.onMessage);
-  current.payButton?.removeEventListener('click', current.onPay);
+  current.payButton?.removeEventListener(current.tapEvent, current.onPay);
   current.element.replaceChildren();
   texts = {};
 }

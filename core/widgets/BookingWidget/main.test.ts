@@ -9,6 +9,7 @@ import { makeBooking, makeHotel } from 'models/fixtures';
 import type { Booking } from 'models/BookingModel';
 import type { Organisation } from 'models/OrganisationModel';
 import { plainStore } from 'platform/plainStore';
+import { View } from 'lib/View';
 import { Router } from 'router/router';
 import BookingService, { type ErrorCallback, type ListSuccess } from 'services/BookingService';
 import UserService from 'services/UserService';
@@ -19,8 +20,11 @@ import { clearPlainStore } from '../../testing/shell';
 import LocalStorageService from 'services/LocalStorageService';
 import { BookingWidget } from './main';
 import { BookingDetail } from './views/bookingDetail';
-import { View } from 'lib/View';
+import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
+
+// The map sheet would fetch the maps script; here the library is never there and no script is loaded.
+vi.mock('platform/maps', () => ({ isLibraryPresent: () => false, loadScript: () => {}, buildMap: () => {} }));
 
 vi.mock('config/config', async (importOriginal) => {
   const actual = await importOriginal<typeof import('config/config')>();
@@ -638,7 +642,8 @@ describe('openers', () => {
     hub.mapView.locations = { id: 31 } as never;
     tap(element(`<button class="showRoute" id="${id}"></button>`), 'touchend');
     expect(hub.mapView.locations ? 'tip' : null).toBe(expected);
-    expect(hub.mapView instanceof PlaceholderSheet && hub.mapView.bookingModel?.get('id')).toBe(12);
+    // The current booking's hotel.
+    expect((hub.mapView as MapView).organisation?.id).toBe(8);
   });
 
   it('the map without a connection shows "No internet connection" and opens nothing', () => {

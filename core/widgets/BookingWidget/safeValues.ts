@@ -12,6 +12,39 @@ export function sanitizeMarkup(markup: unknown): string {
   return DOMPurify.sanitize(markup);
 }
 
+/** A text or number field as text; anything else (absent, null, a record) as an empty text. */
+export function plainText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A currency symbol as markup: entities such as "&euro;" show as their character, no tag is kept. */
+export function sanitizeSymbol(symbol: unknown): string {
+  if (typeof symbol !== 'string' || symbol === '') return '';
+  return DOMPurify.sanitize(symbol, { ALLOWED_TAGS: [], ALLOWED_ATTR: [] });
+}
+
+/** An offer's price as the server sends it, with the hotel's currency symbol (markup) after it for position 1, else before. */
+export function offerPrice(price: unknown, currency: { symbol?: unknown; position?: unknown } | undefined) {
+  const symbol = sanitizeSymbol(currency?.symbol);
+  const after = currency?.position === 1;
+  return {
+    price: plainText(price),
+    symbolBefore: !after && symbol ? `${symbol} ` : '',
+    symbolAfter: after && symbol ? ` ${symbol}` : '',
+  };
+}
+
+/** A hotel's or tip's website as it may be opened: an absolute http(s) address, else null. */
+export function webAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || !/^https?:\/\//i.test(value.trim())) return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Text for markup: the five characters that markup reads are written as entities. */
 export function escapeText(value: unknown): string {
   return String(value ?? '')

@@ -4,6 +4,8 @@
  */
 import type { View } from 'lib/View';
 import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
+import { BookingInfoWidget } from 'widgets/BookingInfoWidget/main';
+import { BookingOffersWidget } from 'widgets/BookingOffersWidget/main';
 import { CheckinInfoWidget } from 'widgets/CheckinInfoWidget/main';
 import { CheckinPassWidget } from 'widgets/CheckinPassWidget/main';
 import type {
@@ -18,6 +20,10 @@ import type {
   MapSheet,
 } from './sheets';
 import { AddComment } from './views/addComment';
+import { AmenityDetail } from './views/amenityDetail';
+import { DealDetails } from './views/dealDetails';
+import { LocationInfo } from './views/locationInfo';
+import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
 
 export interface SheetTypes {
@@ -47,19 +53,19 @@ const placeholder = (name: SheetName) => () => new PlaceholderSheet({ name });
 const SHEET_FACTORIES: SheetFactories = {
   'add-booking': () => new AddBookingWidget(),
   'add-comment': () => new AddComment(),
-  'amenity-detail': placeholder('amenity-detail'),
-  'booking-info': placeholder('booking-info'),
-  'booking-offers': placeholder('booking-offers'),
+  'amenity-detail': () => new AmenityDetail(),
+  'booking-info': () => new BookingInfoWidget(),
+  'booking-offers': () => new BookingOffersWidget(),
   'checkin-info': () => new CheckinInfoWidget(),
   'checkin-pass': () => new CheckinPassWidget(),
   checkout: () => new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true }),
-  'deal-details': placeholder('deal-details'),
+  'deal-details': () => new DealDetails(),
   guarantee: placeholder('guarantee'),
   'handle-checkin': placeholder('handle-checkin'),
   'key-request': placeholder('key-request'),
   'key-select': placeholder('key-select'),
-  'location-info': placeholder('location-info'),
-  map: placeholder('map'),
+  'location-info': () => new LocationInfo(),
+  map: () => new MapView(),
 };
 
 /** A new view for the sheet of that name. */

@@ -5,7 +5,7 @@
 import type { BookingsCollection } from 'collections/BookingsCollection';
 import type { View } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
-import type { LocationTip } from 'models/OrganisationModel';
+import type { LocationTip, Organisation } from 'models/OrganisationModel';
 import type { UserModel } from 'models/UserModel';
 
 /** What a reload delivers to its callback: the new list, false when unchanged, "error" on failure. */
@@ -67,7 +67,8 @@ export type CheckinPassSheet = BookingSheet & HubSheet;
 export interface MapSheet extends View {
   /** The location tip to show, or null for the hotel. */
   locations: LocationTip | null | undefined;
-  setOrganisationModel(booking: BookingModel | undefined): void;
+  /** The hotel to show: `hotel` when given, else the booking's. */
+  setOrganisationModel(booking: BookingModel | undefined, hotel?: Organisation): void;
 }
 
 /** The door choice of a booking with several keys. */

@@ -164,7 +164,7 @@ describe('provider results', () => {
   it('acts once on two results in a row with the same code', () => {
     const { proceed } = startedView();
     proceed()?.(result('RETRY', 'DECLINED'));
-    expect(boxText()).toContain('de:An error has occurred: RETRY:DECLINED');
+    expect(boxText()).toContain('de:Your payment method was declined.');
     tap(region('notification-button-one'));
     proceed()?.(result('RETRY', 'DECLINED'));
     expect(boxText()).toBe('');

@@ -238,7 +238,9 @@ export class PaymentWidget extends View {
     const code = result.interaction.code;
     if (code === this.registeredInteractionCode) return;
     this.registeredInteractionCode = code;
-    const message = () => escapeText(optileResponseToMessage(result));
+    // Read before an ABORT closes the sheet: closing stops the provider widget, and its language texts go with it.
+    const text = optileResponseToMessage(result);
+    const message = () => text;
     switch (code) {
       case 'PROCEED': {
         messageBox()?.showLoading();
