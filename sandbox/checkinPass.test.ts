@@ -2,34 +2,18 @@
 import type { InjectOptions } from 'fastify';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bookingMessages } from './routes/bookings';
 import { signatureMessages } from './routes/checkinPass';
-import { startSandbox, type Sandbox } from './sandbox';
+import { demoGuestAuth, sandboxForDemoGuest } from './testGuest';
 import { withoutPassToken } from './server';
 
-let sandbox: Sandbox;
+const sandbox = sandboxForDemoGuest();
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ listen: false });
-});
-afterAll(() => sandbox.close());
-beforeEach(() => {
-  sandbox.reset();
-  sandbox.state.tokens.push({
-    access_token: 'sandbox-user-token',
-    token_type: 'Bearer',
-    kind: 'user',
-    scope: 'appuser',
-    user_id: 1,
-    expires_at: Number.MAX_SAFE_INTEGER,
-  });
-});
-
-const auth = { authorization: 'Bearer sandbox-user-token' };
+const auth = demoGuestAuth;
 
 function api(method: InjectOptions['method'], url: string, payload?: unknown, headers: object = auth) {
-  return sandbox.servers.guestApi.inject({
+  return sandbox().servers.guestApi.inject({
     method,
     url,
     headers: { ...headers },
@@ -38,7 +22,7 @@ function api(method: InjectOptions['method'], url: string, payload?: unknown, he
 }
 
 const envelope = (message: string) => ({ title: 'Error', messages: [message] });
-const stored = (id: number) => sandbox.state.bookings.find((booking) => booking.id === id)!;
+const stored = (id: number) => sandbox().state.bookings.find((booking) => booking.id === id)!;
 
 describe('the check-in pass files', () => {
   it('serves a QR code that reads back as the booking token', async () => {

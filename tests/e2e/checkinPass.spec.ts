@@ -1,25 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { defaultSandboxUrl, injectFault, resetSandbox } from '../../sandbox/client';
+import { signInDemoGuest } from './support/demoGuest';
 import { installFakeShell, setDownlink, shellCalls } from './support/fakeShell';
 
 /** The demo guest's checked-in stay at hotel 1 in room 214, with its pass. */
-const GUEST = { email: 'guest@sandbox.invalid', password: 'sandbox-guest-1' };
 const BOOKING = 27;
 const TOKEN = 'sandbox-pass-row-27';
 const IPHONE_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
+/** The demo guest, signed in; the iOS start would otherwise ask for push notifications over the screens. */
 async function signIn(page: Page): Promise<void> {
-  await page.addInitScript((guest) => {
-    if (localStorage.getItem('username')) return;
-    localStorage.setItem('username', guest.email);
-    localStorage.setItem('password', guest.password);
-    localStorage.setItem('user', JSON.stringify({ ...guest, activated: 1, gender: 'f', lastname: 'Demo' }));
-    // The iOS start would otherwise ask for push notifications over the screens under test.
-    localStorage.setItem('askedForPushNotifications', 'true');
-  }, GUEST);
-  await page.goto('/#bookings');
-  await expect(page.locator(`.booking-list-item[data-target="${BOOKING}"]`)).toBeVisible();
+  await page.addInitScript(() => localStorage.setItem('askedForPushNotifications', 'true'));
+  await signInDemoGuest(page);
 }
 
 const sheet = (page: Page, styleClass: string) => page.locator(`.booking-widget > .${styleClass}`);
