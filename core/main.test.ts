@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Hooks from 'lib/hooks';
 import type * as Registry from 'lib/registry';
-import { resetPage } from './testing/app';
+import { region, resetPage } from './testing/app';
 import { reply, settle, stubFetch, type SentRequest } from './testing/http';
 import { FakeSecureStorage } from './testing/shell';
 
@@ -410,5 +410,77 @@ describe('browser development mode', () => {
 
     expect(pop).toHaveBeenCalledWith(false, 0, false, true);
     expect(registry.App.NotificationWidget?.msg).toBe('Do you really want to close the app?');
+  });
+});
+
+describe('a sign-out at start-up', () => {
+  it('a 401 on the queued event log leaves the sign-out box in front of a booking list that answers later', async () => {
+    storeBeforeStart(
+      {
+        userInstallationID: 'inst-1',
+        appVersion: '2.3.23',
+        languageID: '1',
+        hasLanguageChanged: 'false',
+        logs: JSON.stringify([{ name: 'open_lock' }]),
+        ...SIGNED_IN,
+      },
+      false,
+    );
+    let answerList: (response: Response) => void = () => {};
+    ({ sent } = stubFetch((request) => {
+      if (request.url.endsWith('/oauth/access_token')) {
+        return reply(200, { access_token: 'token-1', token_type: 'Bearer', expires_in: 3600 });
+      }
+      if (request.url.endsWith('/api/v1/logs')) return reply(401, { message: 'Your session has ended.' });
+      if (request.url.includes('/api/v1/bookings')) return new Promise<Response>((resolve) => (answerList = resolve));
+      return reply(200, {});
+    }));
+    await load(null);
+    await runStartUp();
+    const box = registry.App.NotificationWidget!;
+    expect(sent.some((request) => request.url.includes('/api/v1/bookings'))).toBe(true);
+    expect(box.msg).toBe('Your session has ended.');
+
+    answerList(reply(200, [{ id: 11, organisation_id: 7, start_datetime: '2030-05-01 15:00:00' }]));
+    await runStartUp();
+    vi.advanceTimersByTime(1000);
+
+    expect(region('overlay').style.display).not.toBe('none');
+    expect(box.msg).toBe('Your session has ended.');
+    expect(document.querySelectorAll('.booking-list-item')).toHaveLength(0);
+    expect(localStorage.getItem('user')).toBeNull();
+    expect(localStorage.getItem('bookings')).toBeNull();
+  });
+
+  it("a 401 on the booking list: its box outlasts the hub's clean-up of the failed reload", async () => {
+    storeBeforeStart(
+      {
+        userInstallationID: 'inst-1',
+        appVersion: '2.3.23',
+        languageID: '1',
+        hasLanguageChanged: 'false',
+        ...SIGNED_IN,
+      },
+      false,
+    );
+    ({ sent } = stubFetch((request) => {
+      if (request.url.endsWith('/oauth/access_token')) {
+        return reply(200, { access_token: 'token-1', token_type: 'Bearer', expires_in: 3600 });
+      }
+      if (request.url.includes('/api/v1/bookings')) return reply(401, { message: 'Your session has ended.' });
+      return reply(200, {});
+    }));
+    await load(null);
+    for (let round = 0; round < 3; round += 1) {
+      await runStartUp();
+      vi.advanceTimersByTime(500);
+    }
+
+    const box = registry.App.NotificationWidget!;
+    expect(sent.some((request) => request.url.includes('/api/v1/bookings'))).toBe(true);
+    expect(region('overlay').classList.contains('visible')).toBe(true);
+    expect(box.msg).toBe('Your session has ended.');
+    // The reload has ended: the header shows the refresh icon again.
+    expect(document.querySelector('.header-right-icon > span')?.classList.contains('icon-vm-refresh')).toBe(true);
   });
 });

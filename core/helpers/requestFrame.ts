@@ -112,6 +112,7 @@ function unauthorizedText(response: HttpResponse): string {
  */
 export function handleUnauthorized(response: HttpResponse): void {
   const store = stores();
+  store.beginSignOut();
   store.keychainRemove(TOKEN_KEYS, () => {
     store.clearUserdataFromLocalStorage(() => {
       const box = App.NotificationWidget;
@@ -136,8 +137,28 @@ export function handleUnauthorized(response: HttpResponse): void {
   });
 }
 
+/**
+ * A reply that arrives after a sign-out began runs none of the request's own callbacks (its `complete` still
+ * runs, and so do the status handlers): it must neither store tokens or the guest again nor change the screen.
+ */
+function dropRepliesAfterSignOut(outgoing: OutgoingRequest): void {
+  const live = stores().sessionGuard();
+  const { success, error } = outgoing;
+  if (success) {
+    outgoing.success = (body, response) => {
+      if (live()) success(body, response);
+    };
+  }
+  if (error) {
+    outgoing.error = (response) => {
+      if (live()) error(response);
+    };
+  }
+}
+
 /** For requests without a pre-send hook of their own: a 426 reaches the update prompt, not their failure callback. */
 function framePreSend(outgoing: OutgoingRequest): void {
+  dropRepliesAfterSignOut(outgoing);
   const ownError = outgoing.error;
   if (!ownError) return;
   outgoing.error = (response) => {
@@ -162,8 +183,12 @@ export function configureAjaxRequests(timeout?: number, done?: (installed: true)
   done?.(true);
 }
 
-/** The pre-send hook of the guest-API record operations, bound to the login result they obtained. */
-export function setAuthHeaders(login: LoginResult, outgoing: OutgoingRequest): void {
+/**
+ * The pre-send hook of the guest-API record operations, bound to the login result they obtained. Their replies
+ * after a sign-out are dropped, unless `replies` is "kept" (the event log, whose queue outlives the guest).
+ */
+export function setAuthHeaders(login: LoginResult, outgoing: OutgoingRequest, replies: 'dropped' | 'kept' = 'dropped') {
+  if (replies === 'dropped') dropRepliesAfterSignOut(outgoing);
   outgoing.headers.set('Authorization', login.authorization ?? '');
   outgoing.headers.set('app-version', Config.appVersion);
 }

@@ -312,6 +312,16 @@ describe('record requests', () => {
     expect(door.get('name')).toBe('Main');
   });
 
+  it.each(['save', 'fetch'] as const)('%s hands an error envelope on without laying it over the data', async (op) => {
+    const envelope = { title: 'Error', messages: ['The selected gender is invalid.'] };
+    stubFetch(200, envelope);
+    const door = new DoorModel({ id: 3, name: 'Main' });
+    const success = vi.fn();
+    await (op === 'save' ? door.save(null, { success }) : door.fetch({ success })).done;
+    expect(success).toHaveBeenCalledWith(door, envelope, expect.anything());
+    expect(door.toJSON()).toEqual({ id: 3, name: 'Main', state: 'closed', keys: [] });
+  });
+
   it('fetch reads with GET and merges; destroy sends DELETE without a body', async () => {
     const sent = stubFetch(200, { name: 'Side' });
     const door = new DoorModel({ id: 3, state: 'open' });

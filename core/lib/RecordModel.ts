@@ -120,6 +120,14 @@ export function mergeRecord<T extends Record<string, unknown>>(target: T, reply:
   return target;
 }
 
+/**
+ * The API's error envelope: a reply with a success status whose `title` is "Error". It reports a refusal and is
+ * never record data.
+ */
+export function isErrorEnvelope(body: unknown): body is Record<string, unknown> & { title: 'Error' } {
+  return isPlainObject(body) && body.title === 'Error';
+}
+
 export interface RecordRequestOptions<R> {
   /** The address; defaults to `url()`. */
   url?: string;
@@ -220,15 +228,15 @@ export class RecordModel<A extends object = Attributes> {
   }
 
   /**
-   * Sends the whole record as JSON: `fields` are set first; POST without an id, PUT with one. A success reply
-   * (an error envelope too) is merged into the data before `success` runs.
+   * Sends the whole record as JSON: `fields` are set first; POST without an id, PUT with one. A success reply is
+   * merged into the data before `success` runs; an error envelope leaves the data alone.
    */
   save(fields?: Partial<A> | null, options: RecordRequestOptions<this> = {}): RequestHandle {
     if (fields) this.set(fields);
     return this.send(options.method ?? (this.isNew() ? 'POST' : 'PUT'), options, true);
   }
 
-  /** GET; a success reply is merged into the data before `success` runs. */
+  /** GET; a success reply other than an error envelope is merged into the data before `success` runs. */
   fetch(options: RecordRequestOptions<this> = {}): RequestHandle {
     return this.send(options.method ?? 'GET', options, false);
   }
@@ -247,7 +255,7 @@ export class RecordModel<A extends object = Attributes> {
       timeout: options.timeout,
       beforeSend: options.beforeSend,
       success: (body, response) => {
-        if (merge) this.merge(body);
+        if (merge && !isErrorEnvelope(body)) this.merge(body);
         options.success?.(this, body, response);
       },
       error: (response) => options.error?.(this, response),

@@ -70,12 +70,20 @@ describe('View', () => {
     const parent = new Card();
     const child = new Card();
     parent.setView('.slot', child);
-    parent.render();
+    document.body.appendChild(parent.render().el);
     expect(parent.$('.slot .go')).not.toBeNull();
     parent.remove();
     expect(parent.el.childElementCount).toBe(0);
-    press(child.el, 'click');
-    expect(child.go).not.toHaveBeenCalled();
+    expect(parent.el.isConnected).toBe(false);
+    // The nested view is torn down too: emptied, and deaf to taps on anything put into it again.
+    expect(child.el.childElementCount).toBe(0);
+    for (const view of [parent, child]) {
+      const button = document.createElement('button');
+      button.className = 'go';
+      view.el.appendChild(button);
+      press(button, 'click');
+      expect(view.go).not.toHaveBeenCalled();
+    }
   });
 
   it('removal unbinds handlers; delegateEvents binds a kept view again', () => {

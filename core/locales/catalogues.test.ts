@@ -11,32 +11,57 @@ const catalogues = { en: en as MessageCatalogue, de: de as MessageCatalogue };
 const core = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * The forms in which code and templates show a message id, each with the id as a string literal:
+ * Where code and templates show a message id, each id written as a string literal:
  *
- * - code (.ts): a translator's look-up `<anything>.gettext('id')` (`this.__i18n.gettext`, `App.__i18n.gettext`,
- *   `translator.gettext`, `(App.__i18n ?? this.__i18n).gettext`), and a call `__i18n('id')` of the template
- *   helper's function;
- * - templates (.hbs): the helper in double or triple braces, `{{__i18n "id"}}`, `{{{__i18n 'id'}}}`, and as a
- *   sub-expression `(__i18n "id")`.
+ * - code (.ts): the argument of a translator's look-up `<anything>.gettext(...)` (`this.__i18n.gettext`,
+ *   `App.__i18n.gettext`, `translator.gettext`, `(App.__i18n ?? this.__i18n).gettext`) or of a call `__i18n(...)`
+ *   of the template helper's function;
+ * - templates (.hbs): the argument of the helper in double or triple braces, `{{__i18n "id"}}`, `{{{__i18n 'id'}}}`,
+ *   and as a sub-expression `(__i18n "id")`.
  *
+ * Every literal in the argument counts, so an id chosen by an expression (`gettext(ios ? 'a' : 'b')`) is seen too.
  * Literals in single, double or back quotes (without `${`) count; an id held in a variable cannot be seen here,
  * so such ids must also appear literally somewhere, or the code must not show them. Test files are not scanned.
  */
 const LITERAL = String.raw`'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|\x60(?:[^\x60\\$]|\\.)*\x60`;
-const CODE_FORMS = [new RegExp(String.raw`(?:\.gettext|\b__i18n)\(\s*(${LITERAL})`, 'g')];
-const TEMPLATE_FORMS = [
-  new RegExp(String.raw`\{\{\{?~?\s*__i18n\s+(${LITERAL})`, 'g'),
-  new RegExp(String.raw`\(\s*__i18n\s+(${LITERAL})`, 'g'),
-];
+const CODE_START = /(?:\.gettext|\b__i18n)\(/g;
+const TEMPLATE_START = /(?:\{\{\{?~?|\()\s*__i18n\s/g;
 
 function unquote(literal: string): string {
   return literal.slice(1, -1).replace(/\\(.)/g, (_match, char: string) => ({ n: '\n', t: '\t' })[char] ?? char);
 }
 
+/**
+ * The argument text from `start` up to the bracket that closes it: a ")" at depth 0, and in a template also the
+ * closing braces. Brackets inside literals do not count.
+ */
+function argumentAt(text: string, start: number): string {
+  const literal = new RegExp(`^(?:${LITERAL})`);
+  let depth = 0;
+  let index = start;
+  while (index < text.length) {
+    const quoted = literal.exec(text.slice(index));
+    if (quoted) {
+      index += quoted[0].length;
+      continue;
+    }
+    const char = text[index];
+    if (char === '(') depth += 1;
+    else if (char === ')' && depth-- === 0) break;
+    else if (char === '}' && depth === 0) break;
+    index += 1;
+  }
+  return text.slice(start, index);
+}
+
 /** The message ids that `text` shows, in order. */
 function shownMessageIds(text: string, kind: 'code' | 'template'): string[] {
-  const forms = kind === 'code' ? CODE_FORMS : TEMPLATE_FORMS;
-  return forms.flatMap((form) => Array.from(text.matchAll(form), (match) => unquote(match[1])));
+  const start = kind === 'code' ? CODE_START : TEMPLATE_START;
+  return Array.from(text.matchAll(start)).flatMap((match) =>
+    Array.from(argumentAt(text, match.index + match[0].length).matchAll(new RegExp(LITERAL, 'g')), (literal) =>
+      unquote(literal[0]),
+    ),
+  );
 }
 
 function sourceFiles(dir: string): string[] {
@@ -70,6 +95,20 @@ describe('the scan for shown message ids', () => {
     ['back quotes without a placeholder', 'code', 'tr.gettext(`Passport`); tr.gettext(`${x}`)', ['Passport']],
     ['the helper called as a function', 'code', "__i18n('Help')", ['Help']],
     ['an id in a variable (not seen)', 'code', 'this.__i18n.gettext(messageId)', []],
+    [
+      'ids chosen by an expression',
+      'code',
+      "t.gettext(ios ? 'Open Appstore' : 'Open Playstore') + t.gettext((a) ? 'Yes' : ('No'))",
+      ['Open Appstore', 'Open Playstore', 'Yes', 'No'],
+    ],
+    ['an id across lines', 'template', "<p>{{__i18n\n      'Your feedback'\n  }}</p>", ['Your feedback']],
+    [
+      'an id chosen inside the expression',
+      'template',
+      '{{__i18n (if ios "Open Appstore" "Open Playstore")}}',
+      ['Open Appstore', 'Open Playstore'],
+    ],
+    ['a literal after the expression (not an id)', 'template', "{{__i18n 'Home'}} (see 'x')", ['Home']],
     ['text braces', 'template', "<span>{{__i18n 'Home'}}</span>", ['Home']],
     ['markup braces', 'template', '{{{__i18n "Line<br/>break"}}}', ['Line<br/>break']],
     ['a sub-expression', 'template', '{{#sreplace "__terms__" (__i18n "terms")}}{{/sreplace}}', ['terms']],
@@ -77,8 +116,9 @@ describe('the scan for shown message ids', () => {
     expect(shownMessageIds(text, kind)).toEqual(ids);
   });
 
-  it('finds every shown id of core/ in the German catalogue', () => {
-    const german = catalogues.de.locale_data.messages;
+  it('finds every shown id of core/ in the German catalogue, and in the English one unless only German needs it', () => {
+    const has = (lang: 'en' | 'de', id: string) =>
+      Object.prototype.hasOwnProperty.call(catalogues[lang].locale_data.messages, id);
     const files = sourceFiles(core);
     const missing: string[] = [];
     let seen = 0;
@@ -86,7 +126,8 @@ describe('the scan for shown message ids', () => {
       const ids = shownMessageIds(readFileSync(file, 'utf8'), file.endsWith('.hbs') ? 'template' : 'code');
       seen += ids.length;
       for (const id of ids) {
-        if (!Object.prototype.hasOwnProperty.call(german, id)) missing.push(`${relative(core, file)}: ${id}`);
+        if (!has('de', id)) missing.push(`${relative(core, file)}: ${id} (de)`);
+        if (!has('en', id) && !GERMAN_ONLY_IDS.includes(id)) missing.push(`${relative(core, file)}: ${id} (en)`);
       }
     }
     expect(seen).toBeGreaterThan(0);

@@ -129,7 +129,7 @@ export interface Booking extends CheckinGuestData, Partial<Omit<SignaturePayload
   passport_id?: number | string;
   allow_missing_user_payment_method?: Flag;
 
-  // An error envelope's fields, which a failed save merges into the record; `title` is nulled before check-in.
+  // `title` is nulled before check-in; an error envelope's fields never land in the record.
   title?: string | null;
   messages?: string[];
 }

@@ -53,6 +53,23 @@ interface TokenReply {
 
 type Grant = 'user' | 'client';
 
+/** True while no sign-out has begun since the login started. */
+type Session = () => boolean;
+
+/** A session test that, the first time it finds the session ended, tells `cutOff`. */
+function sessionOf(cutOff?: () => void): Session {
+  const live = stores().sessionGuard();
+  let reported = false;
+  return () => {
+    if (live()) return true;
+    if (!reported) {
+      reported = true;
+      cutOff?.();
+    }
+    return false;
+  };
+}
+
 /** The stores sit above this layer; start-up installs them. */
 const stores = () => localStoresHook.call();
 
@@ -105,52 +122,72 @@ export class OAuthModel {
     }
   }
 
-  /** The user token from the stored credentials. */
-  loginWithUserCredentials(ok: LoginOk, fail: LoginFail): void {
+  /**
+   * The user token from the stored credentials. `cutOff` hears when a sign-out ended the login before it could
+   * answer (it then answers neither `ok` nor `fail`), for a caller that must keep what it was about to send.
+   */
+  loginWithUserCredentials(ok: LoginOk, fail: LoginFail, cutOff?: () => void): void {
+    const live = sessionOf(cutOff);
     stores().getMultiParams(['hasUserCreds', 'getUsername', 'getPassword'] as const, (values) => {
+      if (!live()) return;
       if (!values.hasUserCreds) {
         fail(failed(EMPTY_CREDENTIALS_TEXT));
         return;
       }
-      this.loginWithUserCredentialsUsernameAndPassword(
-        String(values.getUsername ?? ''),
-        String(values.getPassword ?? ''),
-        ok,
-        fail,
-      );
+      this.userToken(String(values.getUsername ?? ''), String(values.getPassword ?? ''), live, ok, fail);
     });
   }
 
   /** The user token for the given credentials. */
   loginWithUserCredentialsUsernameAndPassword(email: string, password: string, ok: LoginOk, fail: LoginFail): void {
-    if (!email || !password) {
-      fail(failed(EMPTY_CREDENTIALS_TEXT));
-      return;
-    }
-    const fresh = () => this.requestUserToken(email, password, ok, fail);
-    // A failed read counts as no cached token.
-    stores().getOAuthUserCredentials((cached) => (isReusable(cached) ? this.reuse(cached, ok) : fresh()), fresh);
+    this.userToken(email, password, sessionOf(), ok, fail);
   }
 
   /** The client token, for the account operations that run before sign-in. */
   loginWithClientCredientials(ok: LoginOk, fail: LoginFail): void {
-    const fresh = () => this.requestClientToken(ok, fail);
-    stores().getOAuthClientCredentials((cached) => (isReusable(cached) ? this.reuse(cached, ok) : fresh()), fresh);
+    const live = sessionOf();
+    const fresh = () => {
+      if (live()) this.requestClientToken(live, ok, fail);
+    };
+    stores().getOAuthClientCredentials(
+      (cached) => (isReusable(cached) ? this.reuse(cached, live, ok) : fresh()),
+      fresh,
+    );
   }
 
-  private requestUserToken(email: string, password: string, ok: LoginOk, fail: LoginFail): void {
+  /**
+   * `live` turns false once a sign-out begins: from then on the login stores no token and answers neither
+   * callback, so the request waiting for it is never sent.
+   */
+  private userToken(email: string, password: string, live: Session, ok: LoginOk, fail: LoginFail): void {
+    if (!email || !password) {
+      fail(failed(EMPTY_CREDENTIALS_TEXT));
+      return;
+    }
+    const fresh = () => {
+      if (live()) this.requestUserToken(email, password, live, ok, fail);
+    };
+    // A failed read counts as no cached token.
+    stores().getOAuthUserCredentials((cached) => (isReusable(cached) ? this.reuse(cached, live, ok) : fresh()), fresh);
+  }
+
+  private requestUserToken(email: string, password: string, live: Session, ok: LoginOk, fail: LoginFail): void {
     configureAjaxRequests(Config.authorizationTimeout);
     let sent = false;
     const send = (installationId: unknown) => {
       if (sent) return;
       sent = true;
+      if (!live()) {
+        configureAjaxRequests(Config.generalTimeout);
+        return;
+      }
       const id = installationId === undefined || installationId === null ? '' : String(installationId);
-      this.requestToken('user', this.userGrant(email, password, id), ok, fail);
+      this.requestToken('user', this.userGrant(email, password, id), live, ok, fail);
     };
     stores().getUserInstallationID(send, () => send(''));
   }
 
-  private requestClientToken(ok: LoginOk, fail: LoginFail): void {
+  private requestClientToken(live: Session, ok: LoginOk, fail: LoginFail): void {
     configureAjaxRequests(Config.authorizationTimeout);
     this.requestToken(
       'client',
@@ -160,6 +197,7 @@ export class OAuthModel {
         client_secret: Config.client_secret,
         scope: 'app',
       },
+      live,
       ok,
       fail,
     );
@@ -177,13 +215,16 @@ export class OAuthModel {
     };
   }
 
-  private reuse(cached: CachedToken, ok: LoginOk): void {
+  private reuse(cached: CachedToken, live: Session, ok: LoginOk): void {
+    if (!live()) return;
     const authorization = cached.token;
-    const next = onceEither(() => ok(succeeded(authorization)));
+    const next = onceEither(() => {
+      if (live()) ok(succeeded(authorization));
+    });
     stores().saveOAuthCredentials(authorization, next, next);
   }
 
-  private requestToken(grant: Grant, form: Record<string, string>, ok: LoginOk, fail: LoginFail): void {
+  private requestToken(grant: Grant, form: Record<string, string>, live: Session, ok: LoginOk, fail: LoginFail): void {
     let answered = false;
     const restoreTimeout = () => configureAjaxRequests(Config.generalTimeout);
     const failedRequest = (status: number) => {
@@ -204,7 +245,7 @@ export class OAuthModel {
           restoreTimeout();
           fail(body);
         } else if (isTokenReply(body)) {
-          this.storeToken(grant, body, ok, restoreTimeout);
+          this.storeToken(grant, body, live, ok, restoreTimeout);
         } else {
           // A reply the token cannot be read from.
           failedRequest(response.status);
@@ -214,28 +255,39 @@ export class OAuthModel {
         answered = true;
         failedRequest(response.status);
       },
-      // A 426 takes the failure callback's place; the short time-out must still end with the reply.
+      // A 426 takes the failure callback's place, and a reply after a sign-out reaches neither callback; the
+      // short time-out must still end with the reply.
       complete: () => {
-        if (!answered) restoreTimeout();
+        if (answered) return;
+        restoreTimeout();
+        live();
       },
     });
   }
 
-  /** Stores the header value, then the cached token, then restores the time-out and answers `ok`. */
-  private storeToken(grant: Grant, reply: TokenReply, ok: LoginOk, restoreTimeout: () => void): void {
+  /**
+   * Stores the header value, then the cached token, then restores the time-out and answers `ok`; once a sign-out
+   * has begun, the rest is not stored and `ok` is not answered.
+   */
+  private storeToken(grant: Grant, reply: TokenReply, live: Session, ok: LoginOk, restoreTimeout: () => void): void {
     const store = stores();
     const authorization = `${reply.token_type} ${reply.access_token}`;
     const expiresIn = Number(reply.expires_in);
     const finish = onceEither(() => {
       restoreTimeout();
-      ok(succeeded(authorization));
+      if (live()) ok(succeeded(authorization));
     });
     const saveCached = onceEither(() => {
+      if (!live()) {
+        finish();
+        return;
+      }
       const now = Date.now();
       if (grant === 'user') store.saveOAuthUserCredentials(authorization, now, expiresIn, finish);
       else store.saveOAuthClientCredentials(authorization, now, expiresIn, finish, finish);
     });
-    store.saveOAuthCredentials(authorization, saveCached, saveCached);
+    if (live()) store.saveOAuthCredentials(authorization, saveCached, saveCached);
+    else finish();
   }
 }
 

@@ -18,8 +18,15 @@ export function getPlatformName(): string | null {
   return device ? device.platform.toLowerCase() : null;
 }
 
-export function getDeviceId(): string {
-  return getDeviceInfo()?.uuid ?? BROWSER_DEVICE_ID;
+/** The shell's device id, or null when the device reports none. */
+export function getDeviceId(): string | null {
+  const id: unknown = getDeviceInfo()?.uuid;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** A random id for a device that reports none; the caller keeps it, so each device makes one once. */
+export function newDeviceId(): string {
+  return crypto.randomUUID();
 }
 
 export function getUserAgent(): string {

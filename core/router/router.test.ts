@@ -584,6 +584,23 @@ describe('the main screens', () => {
       expect(App.NotificationWidget?.msg).toBe('Do you really want to close the app?');
     });
 
+    it('does nothing when another screen shows by the time it runs', () => {
+      App.deviceType = 'android';
+      const hub = showKeptHub();
+      const render = vi.spyOn(hub, 'render');
+      router.navigate('faq', { trigger: true });
+      vi.advanceTimersByTime(50);
+
+      expect(render).not.toHaveBeenCalled();
+      expect(region('main-container').firstElementChild?.classList.contains('faq-widget')).toBe(true);
+      expect(classes()).toEqual(['faq-widget']);
+      expect(App.HeaderBarWidget?.$('.title')?.textContent).toBe('Help & Support');
+      // The back key on the help screen leads home instead of asking to quit.
+      router.pop(false, 0, false, true);
+      expect(App.NotificationWidget?.msg).not.toBe('Do you really want to close the app?');
+      expect(window.location.hash).toBe('#bookings');
+    });
+
     it('with only its own entry it is not rendered again', () => {
       const hub = showKeptHub();
       const render = vi.spyOn(hub, 'render');

@@ -321,6 +321,8 @@ export class Router {
    */
   private scheduleHubReshow(hub: BookingWidget): void {
     setTimeout(() => {
+      // By now the guest may have gone on to another screen; the hub must not take over its stack or header.
+      if (App.BookingWidget !== hub || hub.el.parentElement !== region('main-container')) return;
       hub.reinitEvents();
       if (this.backStack.length > 1) {
         this.closeAll();

@@ -335,12 +335,13 @@ describe('checkin', () => {
     expect(booking.get('date_string')).toBe('1. May - 4. May 2030');
   });
 
-  it('a failed save leaves the envelope in the record', async () => {
+  it('a refused save reports the message and leaves the record as it was', async () => {
     const booking = new BookingModel(makeBooking());
+    const before = booking.toJSON();
     answer = () => ({ body: { title: 'Error', messages: ['Check-in is not possible for this booking.'] } });
-    await settle((done, fail) => BookingService.checkin(booking, done, fail));
-    expect(booking.get('title')).toBe('Error');
-    expect(booking.get('messages')).toEqual(['Check-in is not possible for this booking.']);
+    const { fail } = await settle((done, failed) => BookingService.checkin(booking, done, failed));
+    expect(fail).toBe('Check-in is not possible for this booking.');
+    expect(booking.toJSON()).toEqual(before);
   });
 });
 

@@ -278,6 +278,19 @@ describe('device identity', () => {
     expect(ok).toHaveBeenLastCalledWith('older-id');
   });
 
+  it('a shell device that reports no id makes a random one once and keeps it', () => {
+    const store = onDevice('Android');
+    (globals.device as { uuid?: string }).uuid = undefined;
+    const ids: string[] = [];
+    service.getDeviceUUID((id) => ids.push(id));
+    store.settle();
+    service.getDeviceUUID((id) => ids.push(id));
+    store.settle();
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(store.values.get('device_uuid')).toBe(ids[0]);
+  });
+
   it("on iOS asks the platform's unique id, stores it, and passes its failure on", () => {
     const store = onDevice('iOS');
     let answer: 'id' | 'failure' = 'id';
@@ -715,6 +728,26 @@ describe('language id and translator', () => {
     service.getLanguageID(done);
     store.settle();
     expect(done).toHaveBeenCalledWith(2);
+  });
+
+  it('a refused flag write keeps the old id, so the next start raises the flag again', () => {
+    const store = deviceLanguage('de-DE');
+    store.values.set('languageID', '1');
+    store.values.set('hasLanguageChanged', 'false');
+    store.failing.add('hasLanguageChanged');
+    const first = vi.fn();
+    service.getLanguageID(first);
+    store.settle();
+    expect(first).toHaveBeenCalledWith(2);
+    expect(store.values.get('languageID')).toBe('1');
+
+    // The next start, with a store that takes the write.
+    store.failing.delete('hasLanguageChanged');
+    const second = vi.fn();
+    service.getLanguageID(second);
+    store.settle();
+    expect(second).toHaveBeenCalledWith(2);
+    expect([store.values.get('languageID'), store.values.get('hasLanguageChanged')]).toEqual(['2', 'true']);
   });
 
   it('makes translators in the language of their moment', () => {

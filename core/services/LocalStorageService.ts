@@ -32,7 +32,7 @@ import { App } from 'lib/registry';
 import type { LanguageId } from 'lib/translator';
 import type { Booking, BookingModel } from 'models/BookingModel';
 import { UserModel, type User } from 'models/UserModel';
-import { BROWSER_DEVICE_ID, getDeviceId, getPlatformName, getUniqueDeviceId } from 'platform/device';
+import { BROWSER_DEVICE_ID, getDeviceId, getPlatformName, getUniqueDeviceId, newDeviceId } from 'platform/device';
 import { plainStore } from 'platform/plainStore';
 import { secureStore } from 'platform/secureStore';
 import SparkMD5 from 'spark-md5';
@@ -297,7 +297,9 @@ function getDeviceUUID(ok: StoreAnswer<string>, fail?: StoreFailure): void {
         ok(stored);
         return;
       }
-      const keep = (id: string) => {
+      // A device that reports no id must not share one with every other such device.
+      const keep = (reported: string | null) => {
+        const id = reported || newDeviceId();
         const deliver = () => ok(id);
         setKeychainParam('device_uuid', id, deliver, deliver);
       };
@@ -360,7 +362,8 @@ function getLanguageID(done?: (languageId: LanguageId) => void): LanguageId {
     const answer = () => done(languageId);
     setKeychainParam('languageID', String(languageId), answer, answer);
   };
-  const raiseFlag = () => setKeychainParam('hasLanguageChanged', 'true', record, record);
+  // A flag that could not be written keeps the old id, so the next start sees the change again and tells the server.
+  const raiseFlag = () => setKeychainParam('hasLanguageChanged', 'true', record, () => done(languageId));
   getKeychainParam(
     'languageID',
     (stored) => {
@@ -566,8 +569,26 @@ function getAskedForPushNotifications(): string | undefined {
 // ---------------------------------------------------------------------------------------------------------------
 // Wipe and reset
 
+/** Counts the sign-outs on this device since start-up; see `beginSignOut`. */
+let signOutGeneration = 0;
+
+/**
+ * Marks the start of a sign-out (a wipe, or the 401 handling before it): work begun before it must not store,
+ * send or show anything afterwards, or a reply already on its way would sign the guest in again.
+ */
+function beginSignOut(): void {
+  signOutGeneration += 1;
+}
+
+/** A test for work starting now: true while no sign-out has begun since. */
+function sessionGuard(): () => boolean {
+  const started = signOutGeneration;
+  return () => started === signOutGeneration;
+}
+
 /** Removes the guest's data; the installation's own values (language, app version, logs, flags) stay. */
 function clearUserdataFromLocalStorage(done?: () => void): void {
+  beginSignOut();
   for (const key of WIPED_PLAIN_KEYS) plainStore.remove(key);
   if (canUseKeychain()) keychainRemove(WIPED_SECURE_KEYS, done);
   else done?.();
@@ -681,6 +702,8 @@ export const LocalStorageService = {
   getTranslationCatalog,
   getTranslator,
   clearUserdataFromLocalStorage,
+  beginSignOut,
+  sessionGuard,
   resetAllWidgets,
 };
 

@@ -1,10 +1,11 @@
 // @vitest-environment node
 // The remote opening end to end against the sandbox's guest API, run in this process.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingModel, type Booking } from 'models/BookingModel';
 import { readSandboxSettings } from '../../build/settings';
-import { startSandbox, type Sandbox } from '../../sandbox/sandbox';
+import type { Sandbox } from '../../sandbox/sandbox';
 import { settle } from '../testing/http';
+import { useSandbox } from '../testing/sandbox';
 import { LockService } from './LockService';
 
 const sandboxRef = vi.hoisted(() => {
@@ -46,30 +47,12 @@ vi.mock('models/OAuthModel', () => {
   return { OAuthModel: oauth, oauthModel: oauth, default: oauth };
 });
 
+const running = useSandbox();
 let sandbox: Sandbox;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ listen: false });
-  sandboxRef.current = sandbox;
-});
-afterAll(() => sandbox.close());
-
 beforeEach(() => {
-  sandbox.reset();
-  // Every request of the app goes to the in-process guest API.
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const address = new URL(url, 'http://127.0.0.1');
-    const reply = await sandbox.servers.guestApi.inject({
-      method: init.method as 'POST',
-      url: `${address.pathname}${address.search}`,
-      headers: Object.fromEntries(new Headers(init.headers)),
-      payload: init.body as string | undefined,
-    });
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(reply.headers)) if (typeof value === 'string') headers.set(name, value);
-    return new Response(reply.body, { status: reply.statusCode, headers });
-  });
-  return () => vi.unstubAllGlobals();
+  sandbox = running();
+  sandboxRef.current = sandbox;
 });
 
 /** The key guest's booking at the remote-opening hotel, as the booking list serves it. */

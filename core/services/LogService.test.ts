@@ -26,6 +26,11 @@ const record = (id: number) => ({
 /** The queue as the plain store holds it (browser development mode keeps the credentials there too). */
 const queue = (): unknown[] => JSON.parse(plainStore.get('logs') ?? '[]');
 const queued = () => plainStore.get('logs') !== null;
+/** The booking ids of the queued records, sorted: records put back arrive in any order. */
+const queuedIds = () =>
+  queue()
+    .map((entry) => (entry as { booking_id: number }).booking_id)
+    .sort();
 const logsSent = (sent: SentRequest[]) => sent.filter((request) => request.url.endsWith('/api/v1/logs'));
 
 /** The guest API: tokens always, logs as `logs` answers (by booking id). */
@@ -110,6 +115,17 @@ describe('saveLogToRemote', () => {
     expect(queued()).toBe(false);
   });
 
+  it.each([
+    ['200 with a body that is no JSON', () => reply(200, '<html>saved</html>', 'application/json')],
+    ['201 with an empty body', () => reply(201, '', 'text/plain')],
+    ['204', () => reply(204, '', 'application/json')],
+  ])('counts any success status as sent: %s', async (_name, answer) => {
+    server(answer);
+    saveLogToRemote(12, 1, 1, 'open_lock', 'Success');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queued()).toBe(false);
+  });
+
   it('queues the record when an exception comes on the way', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(oauthModel, 'loginWithUserCredentials').mockImplementation(() => {
@@ -168,11 +184,32 @@ describe('the queue at start-up', () => {
     refuse();
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(
-      queue()
-        .map((entry) => (entry as { booking_id: number }).booking_id)
-        .sort(),
-    ).toEqual([1, 3, 7, 8]);
+    expect(queuedIds()).toEqual([1, 3, 7, 8]);
+  });
+
+  it('a sign-out while records are on their way keeps the ones not sent: a late refusal, a token cut off', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let tokens = 0;
+    stubFetch(async (sent) => {
+      if (sent.url.endsWith('/oauth/access_token')) {
+        tokens += 1;
+        // The third record's token comes only after the sign-out.
+        if (tokens === 3) await held;
+        return reply(200, TOKEN_REPLY);
+      }
+      const { booking_id } = JSON.parse(sent.body ?? '{}') as { booking_id: number };
+      if (booking_id === 1) return reply(401, { message: 'Signed out' });
+      await held;
+      return reply(500);
+    });
+    saveLocalLogsToRemote();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plainStore.get('username')).toBeNull();
+
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queuedIds()).toEqual([1, 2, 3]);
   });
 
   it('puts a record back when its request times out', async () => {

@@ -10,9 +10,12 @@ import { isOnline } from 'platform/network';
 import { getNowDatetimeSQLFormat } from 'helpers/dates';
 import LocalStorageService from 'services/LocalStorageService';
 
+const isSuccessStatus = (status: number) => status >= 200 && status < 300;
+
 /**
- * Sends one record and reports once whether it was sent. Any success status counts, an error envelope
- * included; no connection, a token failure, a failed request or an exception on the way count as not sent.
+ * Sends one record and reports once whether it was sent. Any success status counts, an error envelope or a body
+ * that is no JSON included; no connection, a token failure or a token cut off by a sign-out, a failed request or
+ * an exception on the way count as not sent.
  */
 function send(record: LogModel, done: (sent: boolean) => void): void {
   let reported = false;
@@ -38,11 +41,12 @@ function send(record: LogModel, done: (sent: boolean) => void): void {
       (login) =>
         attempt(() => {
           record.save(null, {
-            beforeSend: (outgoing) => setAuthHeaders(login, outgoing),
+            beforeSend: (outgoing) => setAuthHeaders(login, outgoing, 'kept'),
             success: () => report(true),
-            error: () => report(false),
+            error: (_record, response) => report(isSuccessStatus(response.status)),
           });
         }),
+      () => report(false),
       () => report(false),
     );
   });

@@ -22,6 +22,7 @@ import { getDeviceInfo } from 'platform/device';
 import { reportsNoConnection } from 'platform/network';
 import LocalStorageService from 'services/LocalStorageService';
 import PushService from 'services/PushService';
+import { envelopeMessage } from 'services/serviceSteps';
 
 export type MessageCallback = (message: string) => void;
 
@@ -52,14 +53,6 @@ function isOffline(error: MessageCallback): boolean {
   if (!reportsNoConnection()) return false;
   error(translator().gettext('No internet connection'));
   return true;
-}
-
-/** The first message of an error envelope (a success status with `title` "Error" and a list `messages`), or null. */
-function envelopeMessage(body: unknown): string | null {
-  if (!isPlainObject(body) || body.title !== 'Error' || !Array.isArray(body.messages)) return null;
-  const first: unknown = body.messages[0];
-  if (first === undefined || first === null || first === '') return translator().gettext('Internal error');
-  return String(first);
 }
 
 /** A failed token request's text: the result's `msg`, the text itself, or the connection text for anything else. */
@@ -116,12 +109,15 @@ function sendRecord(
 /**
  * Stores the record laid over the stored one, so that what the answer does not carry (the password, the
  * activation, the profile after a partial update) is kept. `drop` names fields that must go from the result.
+ * Once a sign-out has begun, nothing more is stored and neither callback runs: the guest stays signed out.
  */
 function storeUser(record: UserModel, ok: () => void, fail: () => void, drop: readonly string[] = []): void {
+  const live = LocalStorageService.sessionGuard();
   const store = (stored: UserModel | false) => {
+    if (!live()) return;
     const result = UserModel.layOverStored(stored, record);
     for (const field of drop) result.unset(field);
-    LocalStorageService.saveUser(result, () => ok(), fail);
+    LocalStorageService.saveUser(result, () => live() && ok(), fail);
   };
   LocalStorageService.getUser(
     (text) => store(UserModel.fromStoredText(text)),
@@ -129,18 +125,13 @@ function storeUser(record: UserModel, ok: () => void, fail: () => void, drop: re
   );
 }
 
-/** The record, then the login e-mail, then the password, one after the other. */
+/** The record, then the login e-mail, then the password, one after the other, while no sign-out begins. */
 function storeUserWithCredentials(merged: UserModel, ok: () => void, fail: () => void): void {
-  storeUser(
-    merged,
-    () =>
-      LocalStorageService.saveUsername(
-        merged.get('email'),
-        () => LocalStorageService.savePassword(merged.get('password'), () => ok(), fail),
-        fail,
-      ),
-    fail,
-  );
+  const live = LocalStorageService.sessionGuard();
+  const savePassword = () => {
+    if (live()) LocalStorageService.savePassword(merged.get('password'), () => live() && ok(), fail);
+  };
+  storeUser(merged, () => LocalStorageService.saveUsername(merged.get('email'), savePassword, fail), fail);
 }
 
 /** A new installation id is kept; with a new one the cached user token goes, so the next one carries it. */
@@ -148,7 +139,9 @@ function keepInstallationId(merged: UserModel): void {
   const id = merged.get('user_installation_id');
   if (id === undefined || id === null || id === '') return;
   const next = String(id);
+  const live = LocalStorageService.sessionGuard();
   const store = (stored: string | undefined) => {
+    if (!live()) return;
     const dropToken = () => {
       if (!stored || stored !== next) LocalStorageService.deleteOAuthUserCredentials();
     };
@@ -172,8 +165,11 @@ function sendUserWithDeviceData(
   error: MessageCallback,
   storeFailed: () => void = () => error(translator().gettext('Internal error')),
 ): void {
+  // A sign-out while the device id is read ends the operation: nothing is sent for the guest who left.
+  const live = LocalStorageService.sessionGuard();
   LocalStorageService.getDeviceUUID(
     (deviceUuid) => {
+      if (!live()) return;
       record.setDeviceData({
         pushId,
         deviceUuid,
@@ -205,7 +201,7 @@ function sendUserWithDeviceData(
         error,
       );
     },
-    () => error(translator().gettext('Internal error')),
+    () => live() && error(translator().gettext('Internal error')),
   );
 }
 
@@ -576,7 +572,10 @@ const isFilled = (value: unknown) => value !== undefined && value !== null && va
 
 /** Sets fields on the stored record and stores it; `done` runs once storing has finished, a failure only logged. */
 function updateStoredUser(fields: Partial<User>, done: () => void = ignore): void {
+  const live = LocalStorageService.sessionGuard();
   getUserModelFromLocal((user) => {
+    // A guest who was signed out meanwhile gets no record back.
+    if (!live()) return;
     const record = user || new UserModel();
     record.set(fields);
     LocalStorageService.saveUser(

@@ -3,7 +3,7 @@
  * headers come first, and a failed login or an error envelope becomes the one text the error callback receives.
  */
 import { setAuthHeaders } from 'helpers/requestFrame';
-import { isPlainObject } from 'lib/RecordModel';
+import { isErrorEnvelope, isPlainObject } from 'lib/RecordModel';
 import type { BeforeSend } from 'lib/requestClient';
 import OAuthModel, { type LoginResult } from 'models/OAuthModel';
 import { isOnline } from 'platform/network';
@@ -18,7 +18,7 @@ const i18n = () => LocalStorageService.getTranslator();
  * envelope without one, or null for any other reply.
  */
 export function envelopeMessage(body: unknown): string | null {
-  if (!isPlainObject(body) || body.title !== 'Error') return null;
+  if (!isErrorEnvelope(body)) return null;
   const first = Array.isArray(body.messages) ? body.messages[0] : undefined;
   return typeof first === 'string' && first !== '' ? first : i18n().gettext('Internal error');
 }

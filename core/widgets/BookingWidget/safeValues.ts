@@ -9,6 +9,8 @@ import { getCachedBackgroundImage } from 'helpers/backgroundImages';
 /** Hotel markup (processing and guarantee texts) without scripts, handlers or other active content. */
 export function sanitizeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
+  // Where DOMPurify cannot run it hands the markup back unchanged; the text then shows escaped instead.
+  if (!DOMPurify.isSupported) return escapeText(markup);
   return DOMPurify.sanitize(markup);
 }
 

@@ -10,7 +10,13 @@ import {
 import { BookingModel, type Booking } from 'models/BookingModel';
 import { makeBooking, makeHotel } from 'models/fixtures';
 import type { Organisation } from 'models/OrganisationModel';
+import { servedBooking, type SandboxBooking } from '../../../sandbox/bookingRecords';
+import seedBookings from '../../../sandbox/seed/bookings.json';
+import seedHotels from '../../../sandbox/seed/organisations.json';
+import { resolveSeedValues } from '../../../sandbox/seedValues';
+import type { SandboxState } from '../../../sandbox/state';
 import { applyStatusRule, isStayRatingOffered, type BookingStatus, type CardKeyState } from './statusRule';
+import { BookingDetail } from './views/bookingDetail';
 
 /** Key states of a card: keys from the booking (every vendor but the module-key ones), and the module's. */
 const FROM_BOOKING: CardKeyState = { mobileKeyFromDB: true, mobileKeyEnabled: true, checkingIfMobileKeyEnabled: false };
@@ -609,5 +615,40 @@ describe('the stay rating offer', () => {
       showStars: false,
       actionText: '',
     });
+  });
+});
+
+describe('the seeded bookings', () => {
+  /** Each seeded booking as the booking list serves it, with the row its seed note names. */
+  const now = new Date();
+  const organisations = resolveSeedValues(seedHotels, now);
+  const seeded = (resolveSeedValues(seedBookings, now) as SandboxBooking[])
+    .filter((record) => /^row \d+:/.test(record.note ?? ''))
+    .map((record) => ({
+      note: record.note ?? '',
+      row: Number(/^row (\d+):/.exec(record.note ?? '')?.[1]),
+      booking: new BookingModel(
+        servedBooking(
+          { organisations } as unknown as SandboxState,
+          record,
+          '2030-01-01 00:00:00',
+        ) as unknown as Booking,
+      ),
+    }));
+
+  it('hold one booking for each row of the rule', () => {
+    expect(new Set(seeded.map(({ row }) => row))).toEqual(new Set(Array.from({ length: 32 }, (_, i) => i + 1)));
+  });
+
+  it.each(seeded.map((entry) => [entry.note, entry] as const))('%s', (_note, { booking, row, note }) => {
+    // The card's key state as it starts; the key check of a module-key hotel that finds no secure storage ends
+    // with no key set up.
+    const card = new BookingDetail({ bookingModel: booking });
+    if (note.includes('once the key check finds no secure storage')) {
+      card.checkingIfMobileKeyEnabled = false;
+      card.mobileKeyEnabled = false;
+    }
+    const offered = isStayRatingOffered(booking, null);
+    expect(applyStatusRule(booking, card, offered).row).toBe(row);
   });
 });

@@ -158,11 +158,41 @@ describe('the buttons', () => {
     expect(event.defaultPrevented).toBe(true);
 
     box.buttonTwoText = 'B';
+    box.buttonTwoFunction = two;
     box.showNotificationWidget();
     tap(box.$('.notification-button-two'), 'touchend');
     expect(two).not.toHaveBeenCalled();
     tap(box.$('.notification-button-two'), 'click');
     expect(two).toHaveBeenCalledTimes(1);
+  });
+
+  it('a caller that prepares a cancellable loading box gets it from showLoading', () => {
+    const cancel = vi.fn();
+    box.cancellable = true;
+    box.buttonOneText = 'Cancel';
+    box.buttonOneFunction = cancel;
+    box.showLoading();
+    expect(captions()).toEqual(['Cancel']);
+    expect(preventPop()).toBe(false);
+    tap(box.$('.notification-button-one'));
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['answered', () => tap(box.$('.notification-button-one'))],
+    ['hidden', () => box.hideNotificationWidget()],
+    ['still showing', () => {}],
+  ])('a box shown after one that was %s never inherits its functions', (state, end) => {
+    const earlier = vi.fn();
+    box.showInfo('Saved', earlier);
+    end();
+    box.showLoading();
+    expect(captions()).toEqual([]);
+    // A plain loading box: the back action stays free.
+    expect(preventPop()).toBe(false);
+    box.showInfo('Done');
+    tap(box.$('.notification-button-one'));
+    expect(earlier).toHaveBeenCalledTimes(state === 'answered' ? 1 : 0);
   });
 
   it('a press closes the box, frees the back action and runs the function with the box as owner', () => {

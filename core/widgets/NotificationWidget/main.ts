@@ -9,6 +9,13 @@ export type NotificationIcon = 'loading' | 'error' | 'question' | 'success' | 'i
 /** A button's action; it runs with the box as `this`, so it can show the next box or hide this one. */
 export type NotificationButtonFunction = (this: NotificationWidget, event?: Event) => void;
 
+interface ButtonFields {
+  buttonOneText: string | null;
+  buttonOneFunction: NotificationButtonFunction | null;
+  buttonTwoText: string | null;
+  buttonTwoFunction: NotificationButtonFunction | null;
+}
+
 declare module 'lib/registry' {
   interface AppRegistry {
     NotificationWidget: NotificationWidget | null;
@@ -39,6 +46,8 @@ export class NotificationWidget extends View {
   buttonTwoFunction: NotificationButtonFunction | null = null;
   /** Leaves the back action free, and a loading box keeps its buttons. */
   cancellable = false;
+  /** The button fields as the box now showing was shown with; null while hidden or answered. */
+  private shownButtons: ButtonFields | null = null;
   /** Only a button closes the box; cleared with the buttons. */
   forceButtonClose: boolean | null = null;
   hideButtons = false;
@@ -81,6 +90,7 @@ export class NotificationWidget extends View {
     overlay()?.classList.add('visible');
     setPreventPop(!(this.cancellable || this.isPlainLoadingBox()));
     this.setParams();
+    this.shownButtons = this.buttonFields();
     this.render();
   }
 
@@ -98,6 +108,7 @@ export class NotificationWidget extends View {
   }
 
   clearParams(): void {
+    this.shownButtons = null;
     this.icon = null;
     this.brand = null;
     this.msg = null;
@@ -114,16 +125,28 @@ export class NotificationWidget extends View {
     this.forceButtonClose = null;
   }
 
+  private buttonFields(): ButtonFields {
+    return {
+      buttonOneText: this.buttonOneText,
+      buttonOneFunction: this.buttonOneFunction,
+      buttonTwoText: this.buttonTwoText,
+      buttonTwoFunction: this.buttonTwoFunction,
+    };
+  }
+
   /**
-   * A shortcut sets up its own buttons, so nothing of an earlier box's buttons may remain. Returns false while
-   * the box is frozen: then its fields stay as they are too, so the frozen box's own buttons keep working.
+   * A shortcut shows a new box: the buttons of the box still showing go, while those a caller set up for this
+   * one since are kept (a cancellable loading box with its "Cancel"). Returns false while the box is frozen:
+   * then its fields stay as they are too, so the frozen box's own buttons keep working.
    */
   private resetButtons(): boolean {
     if (this.preventChanges) return false;
-    this.buttonOneText = null;
-    this.buttonOneFunction = null;
-    this.buttonTwoText = null;
-    this.buttonTwoFunction = null;
+    const shown = this.shownButtons;
+    if (!shown) return true;
+    if (this.buttonOneText === shown.buttonOneText) this.buttonOneText = null;
+    if (this.buttonOneFunction === shown.buttonOneFunction) this.buttonOneFunction = null;
+    if (this.buttonTwoText === shown.buttonTwoText) this.buttonTwoText = null;
+    if (this.buttonTwoFunction === shown.buttonTwoFunction) this.buttonTwoFunction = null;
     return true;
   }
 
@@ -168,10 +191,14 @@ export class NotificationWidget extends View {
     return this.pressButton(event, this.buttonTwoFunction);
   }
 
+  /** An answered box is done with: its functions go with it, so no later box can run them. */
   private pressButton(event: Event, action: NotificationButtonFunction | null): false {
     event.preventDefault();
     setPreventPop(false);
     this.clearButtons();
+    this.buttonOneFunction = null;
+    this.buttonTwoFunction = null;
+    this.shownButtons = null;
     overlay()?.classList.remove('visible');
     if (action) action.call(this, event);
     else this.clearParams();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel, type User } from 'models/UserModel';
 import { plainStore } from 'platform/plainStore';
 import { Router } from 'router/router';
+import LocalStorageService from 'services/LocalStorageService';
 import { App, createTestApp, region, resetPage, tap } from '../../testing/app';
 import { resetConfig, setConfig } from '../../testing/config';
 import { clearPlainStore } from '../../testing/shell';
@@ -380,6 +381,59 @@ describe('the account steps', () => {
     callbacksOf(operation)[0]('ok');
     expect(router.preLoadWidgets).toHaveBeenCalledTimes(1);
     expect(router.navigate).toHaveBeenCalledWith('', { trigger: true });
+  });
+});
+
+describe('while an account step runs', () => {
+  const steps: Array<[string, string, ReturnType<typeof vi.fn>]> = [
+    ['Register', '.signup-button', account.signUp],
+    ['Login', '.signin-button', account.signIn],
+    ['the activation', '.activate-button', account.activate],
+  ];
+
+  it.each(steps)(
+    'a second tap on %s does nothing; after the answer a tap runs it again',
+    (_name, button, operation) => {
+      tap(screen.$(button));
+      tap(screen.$(button));
+      expect(operation).toHaveBeenCalledTimes(1);
+      callbacksOf(operation)[1]('Could not connect to server');
+      tap(screen.$(button));
+      expect(operation).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each(steps)(
+    'a %s cut off by a sign-out, which will never answer, no longer blocks a tap',
+    (_n, button, operation) => {
+      tap(screen.$(button));
+      LocalStorageService.clearUserdataFromLocalStorage();
+      tap(screen.$(button));
+      expect(operation).toHaveBeenCalledTimes(2);
+    },
+  );
+});
+
+describe('the passwords', () => {
+  it.each<[string, string, ReturnType<typeof vi.fn>]>([
+    ['a sign-in', '.signin-button', account.signIn],
+    ['a sign-up', '.signup-button', account.signUp],
+  ])('are gone from the kept screen after %s', (_name, button, operation) => {
+    type('.signin-password', 'secret-1');
+    type('.signup-password', 'secret-1');
+    type('.signup-password-confirm', 'secret-1');
+    storedUser = { email: 'anna@example.org', activated: 0 };
+    tap(screen.$(button));
+    callbacksOf(operation)[0]('ok');
+    expect(screen.$all('input[type=password]').map((input) => (input as HTMLInputElement).value)).toEqual(['', '', '']);
+  });
+
+  it('stay after a refused sign-in, for the guest to correct', () => {
+    type('.signin-email', 'anna@example.org');
+    type('.signin-password', 'secret-1');
+    tap(screen.$('.signin-button'));
+    callbacksOf(account.signIn)[1]('Wrong email or password.');
+    expect(field('.signin-password').value).toBe('secret-1');
   });
 });
 

@@ -38,6 +38,14 @@ const ENTER_KEY_CODES = [13, 10];
 
 const CREDENTIAL_FIELDS = 'input[type=email], input[type=password]';
 
+/** The account steps a second tap must not start again while one runs. */
+type AccountStep = 'signUp' | 'signIn' | 'activate';
+
+/** A running account step; `live` turns false once a sign-out cuts it off, as it will then never answer. */
+interface RunningStep {
+  live?: () => boolean;
+}
+
 type Sheet = typeof SIGN_UP_SHEET | typeof SIGN_IN_SHEET | typeof FORGOT_PASSWORD_SHEET | typeof ACTIVATE_SHEET;
 
 const escape = (text: string) => Handlebars.Utils.escapeExpression(text);
@@ -58,6 +66,7 @@ export class RegisterWidget extends View {
   userModel: UserModel | false = false;
   readonly __i18n: Translator;
   private swiper: Swiper | null = null;
+  private readonly running = new Map<AccountStep, RunningStep>();
 
   constructor() {
     super({ className: 'register-view-widget' });
@@ -210,9 +219,14 @@ export class RegisterWidget extends View {
   }
 
   signUp(): false {
+    const step = this.startStep('signUp');
+    if (!step) return false;
     LocalStorageService.clearUserdataFromLocalStorage(() => {
+      // Taken after the wipe, which counts as a sign-out of its own.
+      step.live = LocalStorageService.sessionGuard();
       helpers.hideKeyboard();
       if (!this.validatePasswordMatch()) {
+        this.endStep('signUp', step);
         this.showErrorNotification(this.__i18n.gettext('Passwords do not match!'));
         return;
       }
@@ -221,11 +235,14 @@ export class RegisterWidget extends View {
         this.field('.signup-email').value,
         this.field('.signup-password').value,
         (message) => {
+          this.endStep('signUp', step);
+          this.clearPasswords();
           this.track('signUp', message, 1);
           this.showActivate();
           App.NotificationWidget?.hideNotificationWidget();
         },
         (message) => {
+          this.endStep('signUp', step);
           this.track('signUp', message, 0);
           this.showErrorNotification(message);
         },
@@ -235,17 +252,22 @@ export class RegisterWidget extends View {
   }
 
   activateAccount(): false {
+    const step = this.startStep('activate');
+    if (!step) return false;
+    step.live = LocalStorageService.sessionGuard();
     helpers.hideKeyboard();
     App.NotificationWidget?.showLoading(this.__i18n.gettext('Activating account...'));
     UserService.activate(
       this.field('.activation-code').value,
       (message) => {
+        this.endStep('activate', step);
         this.track('activateAccount', message, 1);
         App.Router?.preLoadWidgets();
         // The start route leads on to the bookings hub, which hides the loading box.
         App.Router?.navigate('', { trigger: true });
       },
       (message) => {
+        this.endStep('activate', step);
         this.track('activateAccount', message, 0);
         this.showErrorNotification(message);
       },
@@ -274,7 +296,10 @@ export class RegisterWidget extends View {
   }
 
   signIn(): false {
+    const step = this.startStep('signIn');
+    if (!step) return false;
     LocalStorageService.clearUserdataFromLocalStorage(() => {
+      step.live = LocalStorageService.sessionGuard();
       App.NotificationWidget?.showLoading(this.__i18n.gettext('Logging in...'));
       helpers.hideKeyboard();
       App.Router?.preLoadWidgets();
@@ -282,10 +307,14 @@ export class RegisterWidget extends View {
         this.field('.signin-email').value,
         this.field('.signin-password').value,
         () => {
+          this.endStep('signIn', step);
+          // The kept screen must not hold the password once the guest is in.
+          this.clearPasswords();
           App.Router?.navigate('', { trigger: true });
           this.track('signIn', 'success', 1);
         },
         (message) => {
+          this.endStep('signIn', step);
           this.track('signIn', message, 0);
           this.showErrorNotification(message);
         },
@@ -359,6 +388,27 @@ export class RegisterWidget extends View {
   }
 
   // Helpers
+
+  /** The new running step, or null while one of its kind still runs and can answer (a second tap). */
+  private startStep(kind: AccountStep): RunningStep | null {
+    const current = this.running.get(kind);
+    if (current && (current.live?.() ?? true)) return null;
+    const step: RunningStep = {};
+    this.running.set(kind, step);
+    return step;
+  }
+
+  private endStep(kind: AccountStep, step: RunningStep): void {
+    if (this.running.get(kind) === step) this.running.delete(kind);
+  }
+
+  /** Every password field of the screen is emptied, its label back inside. */
+  private clearPasswords(): void {
+    for (const input of this.$all('input[type=password]') as HTMLInputElement[]) {
+      input.value = '';
+      input.classList.add('empty');
+    }
+  }
 
   private field(selector: string): HTMLInputElement {
     return this.$(selector) as HTMLInputElement;

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { App, resetAppForTests } from 'lib/registry';
 import { registerTemplateHelpers } from 'lib/templateHelpers';
 import type { View } from 'lib/View';
+import { Router } from 'router/router';
 import { showSelectionView, type SelectionEntriesLoader } from './main';
 
 interface Hotel {
@@ -116,6 +117,27 @@ describe('showSelectionView', () => {
     expect(pickList.$('.selection-fallback')?.textContent).toBe('No internet connection <script>');
     expect(pickList.$('.search-collection')).toBeNull();
     expect(pickList.$('.loading-icon')).toBeNull();
+  });
+
+  it('a list closed before its loader answers ignores the answer; the open list keeps its search', () => {
+    // The back action tears the popped list down as the router does.
+    router.pop.mockImplementation(() => {
+      const view = router.push.mock.calls.at(-1)?.[2] as View;
+      Router.prototype.destroyView.call(null, view);
+    });
+    let late: Parameters<SelectionEntriesLoader<Hotel>>[0] = () => {};
+    const first = showSelectionView<Hotel>(host, undefined, (ok) => (late = ok), 'Hotel', 'Hotel', '', vi.fn());
+    first.closeModal();
+    const second = showSelectionView(host, undefined, HOTELS, 'Hotel', 'Hotel', '', vi.fn());
+    vi.advanceTimersByTime(100);
+
+    late([{ id: 3, display: 'Carlton' }]);
+    vi.advanceTimersByTime(100);
+    expect(first.el.innerHTML).toBe('');
+    const field = second.$('.search-collection') as HTMLInputElement;
+    field.value = 'belle';
+    field.dispatchEvent(new Event('input'));
+    expect(listed()).toEqual(['Bellevue']);
   });
 
   it('opens nothing when the host has no container', () => {

@@ -74,13 +74,16 @@ export function showSelectionView<T extends SelectionEntry>(
   pickList.render();
   pickList.setHeaderBar(headerText);
 
+  // A list closed before its loader answers ignores the answer.
   loader?.(
     (loaded) => {
+      if (pickList.closed) return;
       pickList.waitOnCollectionToLoad(false);
       pickList.setCollection(loaded);
       pickList.render();
     },
     (message) => {
+      if (pickList.closed) return;
       pickList.setFallBackText(message);
       pickList.waitOnCollectionToLoad(false);
       pickList.render();

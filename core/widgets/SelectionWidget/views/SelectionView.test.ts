@@ -87,6 +87,21 @@ describe('drawing the list', () => {
     expect(pickList.$all('.select-options-list .type-icon')).toHaveLength(2);
   });
 
+  it('leaves out entries whose text is null or no text, at the first draw and after every search', () => {
+    const entries = [
+      { id: 1, display: null },
+      { id: 2, display: 7 },
+      { id: 3, display: { de: 'Adler' } },
+      { id: 4, display: 'Bellevue' },
+    ] as unknown as SelectionEntry[];
+    const pickList = openList(entries);
+    expect(ids(pickList)).toEqual(['3']);
+    for (const text of ['i', '']) {
+      type(pickList, text);
+      expect(ids(pickList)).toEqual(['3']);
+    }
+  });
+
   it('inserts the entry text and the fall-back text as text', () => {
     const pickList = openList([{ display: '<b>Hotel</b> & Spa' }]);
     expect(items(pickList)[0].textContent).toBe('<b>Hotel</b> & Spa');

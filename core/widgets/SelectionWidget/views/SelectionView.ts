@@ -37,8 +37,9 @@ function unbindPageSearch(): void {
   searchBindings = [];
 }
 
+/** Only an entry whose `display` is a non-empty text is listed; null, numbers or records are not shown. */
 function isListed(entry: SelectionSlot<SelectionEntry>): entry is SelectionEntry & { display: string } {
-  return entry !== null && entry !== undefined && entry.display !== undefined && entry.display !== '';
+  return entry !== null && entry !== undefined && typeof entry.display === 'string' && entry.display !== '';
 }
 
 /** The lower-cased JSON text of the whole entry: field names, values and nested data alike. */
@@ -62,6 +63,8 @@ export class SelectionWidget<T extends SelectionEntry = SelectionEntry> extends 
   fallBackText = '';
   callback?: SelectionCallback<T>;
   selectedValue?: T;
+  /** Set once the list was closed and torn down; a late answer of its loader must not draw it again. */
+  closed = false;
   readonly __i18n: Translator;
 
   constructor(translator: Translator = templateTranslator()) {
@@ -123,7 +126,7 @@ export class SelectionWidget<T extends SelectionEntry = SelectionEntry> extends 
       fallBackText: this.fallBackText,
       // Only the two shown fields reach the template, whatever else the opener's records carry.
       collection: this.collection.map((entry) =>
-        entry === null || entry === undefined ? null : { display: entry.display, typeIcon: entry.typeIcon },
+        isListed(entry) ? { display: entry.display, typeIcon: entry.typeIcon } : null,
       ),
       descriptionStyle: this.selectionDescription === '' ? HIDDEN : '',
       // The first draw says "no results" only for a list without any slot.
@@ -140,7 +143,14 @@ export class SelectionWidget<T extends SelectionEntry = SelectionEntry> extends 
     }
   }
 
+  override remove(): void {
+    this.closed = true;
+    super.remove();
+  }
+
   private bindSearch(): void {
+    // A closed list must not take the search away from the one open now.
+    if (this.closed) return;
     unbindPageSearch();
     const field = this.$('input.search-collection') as HTMLInputElement | null;
     if (!field) return;

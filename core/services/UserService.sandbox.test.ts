@@ -1,0 +1,76 @@
+// @vitest-environment node
+// The account service with the real token client and stores against the sandbox's guest API, run in this process.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureAjaxRequests } from 'helpers/requestFrame';
+import { resetRequestDefaults } from 'lib/requestClient';
+import { createTestApp } from '../testing/app';
+import { settle } from '../testing/http';
+import { useSandbox } from '../testing/sandbox';
+import { clearPlainStore } from '../testing/shell';
+import UserService from './UserService';
+
+vi.hoisted(async () => {
+  // The app's modules read the page's global object, navigator and plain store; Node's global object stands in for
+  // the page, with the browser double's store.
+  const { Window } = await import('happy-dom');
+  const page = globalThis as Record<string, unknown>;
+  page.window ??= globalThis;
+  page.navigator ??= {};
+  page.localStorage ??= new Window().localStorage;
+});
+
+const sandbox = useSandbox();
+
+beforeEach(() => {
+  clearPlainStore();
+  createTestApp({ deviceType: 'android' });
+  resetRequestDefaults();
+  configureAjaxRequests();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+/** Runs an operation that answers one callback with a text and waits for it. */
+async function outcome(run: (ok: (text?: string) => void, fail: (text: string) => void) => void) {
+  let result: string | undefined;
+  run(
+    (text) => (result = `ok ${text ?? ''}`.trim()),
+    (text) => (result = `error ${text}`),
+  );
+  await vi.waitFor(async () => {
+    await settle();
+    expect(result).toBeDefined();
+  }, 5000);
+  return result;
+}
+
+const signIn = () =>
+  outcome((ok, fail) => UserService.signIn('guest@sandbox.invalid', 'sandbox-guest-1', () => ok(), fail));
+
+describe('a profile save the guest API refuses', () => {
+  it('reports the refusal, keeps the record clean and the guest can still sign in', async () => {
+    expect(await signIn()).toBe('ok');
+    const record = await new Promise<
+      NonNullable<Parameters<Parameters<typeof UserService.getUserModelFromLocal>[0]>[0]>
+    >((resolve) => UserService.getUserModelFromLocal((user) => resolve(user)));
+    expect(record).not.toBe(false);
+    if (!record) return;
+
+    record.set('gender', 'x');
+    expect(await outcome((ok, fail) => UserService.saveUserToRemote(record, ok, fail))).toBe(
+      'error The selected gender is invalid.',
+    );
+    expect(record.has('title')).toBe(false);
+    expect(record.has('messages')).toBe(false);
+
+    record.set('gender', 'm');
+    expect(await outcome((ok, fail) => UserService.saveUserToRemote(record, ok, fail))).toBe(
+      'ok User has been updated',
+    );
+    const sent = sandbox()
+      .requests.list()
+      .filter((request) => request.method === 'PUT' && request.path.endsWith('/users'));
+    expect(JSON.stringify(sent.at(-1))).not.toContain('messages');
+
+    expect(await signIn()).toBe('ok');
+  });
+});
