@@ -161,7 +161,7 @@ describe('the wiring', () => {
   it('a hook that nothing installed throws with its name', async () => {
     // A fresh module graph without the start-up: nothing has installed anything.
     hooks = await import('lib/hooks');
-    expect(hooks.uninstalledHooks()).toEqual(['localStores', 'userUpdate', 'logout']);
+    expect(hooks.uninstalledHooks()).toEqual(['localStores', 'userUpdate', 'logout', 'paymentSheet']);
     expect(() => hooks.localStoresHook.call()).toThrow('The hook "localStores" is not installed');
     expect(() =>
       hooks.userUpdateHook.call(

@@ -92,6 +92,18 @@ export async function createServer(ctx: ServerContext): Promise<FastifyInstance>
   // reply, error and fault replies included.
   await app.register(cors, corsOptions);
 
+  // A DELETE names its JSON type without a body, as the app's document and account deletions do.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, parseForm(body as string));
   });

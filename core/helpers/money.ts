@@ -19,11 +19,15 @@ export function asCents(cents: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Exactly two decimals, the symbol right after the number when `position` is the number 1, else right before. */
-export function formatInvoiceMoney(cents: unknown, currency: Partial<Currency> | null | undefined): string {
-  const amount = (asCents(cents) / 100).toFixed(2);
+/** An amount text with the symbol right after it when `position` is the number 1, else right before. */
+export function withCurrencySymbol(amount: string, currency: Partial<Currency> | null | undefined): string {
   const symbol = safeSymbol(currency);
   return currency?.position === 1 ? `${amount}${symbol}` : `${symbol}${amount}`;
+}
+
+/** Exactly two decimals, the symbol placed as `withCurrencySymbol` places it. */
+export function formatInvoiceMoney(cents: unknown, currency: Partial<Currency> | null | undefined): string {
+  return withCurrencySymbol((asCents(cents) / 100).toFixed(2), currency);
 }
 
 /** The shortest decimal of the amount, a blank, then the symbol: 1250 cents give "12.5 €". */

@@ -4,8 +4,10 @@
  * fails at once instead of answering harmlessly.
  */
 // Type-only imports: these name what the hooks deliver; no module of a higher layer is loaded from here.
+import type { PaymentContext } from 'models/payments';
 import type { UserModel } from 'models/UserModel';
 import type { LocalStorageServiceType } from 'services/LocalStorageService';
+import type { ContextSuccess, ReplyError } from 'services/PaymentService';
 
 type AnyFunction = (...args: never[]) => unknown;
 
@@ -57,3 +59,10 @@ export const userUpdateHook =
 
 /** The profile screen's sign-out sequence, which the payment service and its widget start after a refused token. */
 export const logoutHook = defineHook<() => void>('logout');
+
+/**
+ * The payment service's customer-initiated payment opens the payment view (a widget) in the hub's payment sheet;
+ * the view reports to the two callbacks.
+ */
+export const paymentSheetHook =
+  defineHook<(context: PaymentContext, success: ContextSuccess, error: ReplyError) => void>('paymentSheet');

@@ -138,6 +138,12 @@ export interface ShellInAppBrowser {
   open(url: string, target: string, options: string): InAppBrowserHandle;
 }
 
+/** The platform's own dialogs. */
+export interface ShellDialogs {
+  /** The pressed button's number, counted from 1, goes to `callback`; 0 when the dialog was dismissed. */
+  confirm(message: string, callback: (buttonIndex: number) => void, title: string, buttonLabels: string[]): void;
+}
+
 export interface ShellGlobals {
   cordova?: {
     platformId?: string;
@@ -159,6 +165,7 @@ export interface ShellGlobals {
   shellPush?: ShellPush;
   shellBrightness?: ShellBrightness;
   shellInAppBrowser?: ShellInAppBrowser;
+  shellDialogs?: ShellDialogs;
 }
 
 export function shellGlobals(): ShellGlobals {

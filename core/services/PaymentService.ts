@@ -7,7 +7,8 @@
 import Handlebars from 'handlebars/runtime';
 import Config from 'config/config';
 import { getDeviceLanguageID } from 'helpers/language';
-import { logoutHook } from 'lib/hooks';
+import { formatFlowMoney } from 'helpers/money';
+import { logoutHook, paymentSheetHook } from 'lib/hooks';
 import { isPlainObject } from 'lib/RecordModel';
 import { App } from 'lib/registry';
 import { request, type HttpMethod, type HttpResponse } from 'lib/requestClient';
@@ -491,6 +492,114 @@ function getPreauthAmount(booking: BookingModel, success: (info: PreauthInfo) =>
   );
 }
 
+// ---------------------------------------------------------------------------------------------------------------
+// The payment procedure of the check-out
+
+/**
+ * Settles the open balance: the private and business folios apart or together, each with the offer of the amount
+ * pre-authorised at check-in and the rest through the provider's widget. Only folios above 0 are paid.
+ */
+function startPaymentProcedureForOptile(context: PaymentContext, success: ContextSuccess, error: ReplyError): void {
+  if (!isOnline()) {
+    showNotification('error', t('No internet connection'), () => error());
+    return;
+  }
+  App.preventPushNotification = true;
+  const business = context.businessBalance ?? 0;
+  if (context.hasMoreThanOneFolio && business > 0) {
+    App.NotificationWidget?.showQuestion(
+      t('Would you like to pay your private and business invoice separately?'),
+      () => {
+        context.folioType = 'B';
+        context.selectedAmount = context.businessBalance ?? 0;
+        checkPreauthAndProceedToPayment(
+          context,
+          () => {
+            context.folioType = 'P';
+            context.selectedAmount = context.privateBalance ?? 0;
+            checkPreauthAndProceedToPayment(context, success, error);
+          },
+          error,
+        );
+      },
+      () => {
+        showLoadingBox();
+        context.folioType = 'G';
+        context.selectedAmount = context.totalBalance ?? 0;
+        checkPreauthAndProceedToPayment(context, success, error);
+      },
+    );
+    return;
+  }
+  context.folioType = business > 0 ? 'B' : 'P';
+  context.selectedAmount = context.totalBalance ?? 0;
+  checkPreauthAndProceedToPayment(context, success, error);
+}
+
+/** "Business invoice" or "Private invoice", the authorised amount and the question whether to use it. */
+function preauthQuestion(context: PaymentContext, amount: number): string {
+  const currency = context.bookingModel.get('organisation.currency') as Parameters<typeof formatFlowMoney>[1];
+  return (
+    `${t(context.folioType === 'B' ? 'Business' : 'Private')} ${t('invoice')}<br><br>` +
+    `${t('At check-in an amount of')} ${formatFlowMoney(amount, currency)} ` +
+    `${t('has been authorized on your payment method.')}<br><br>${t('Do you want to use the authorized amount?')}`
+  );
+}
+
+/** Offers the pre-authorised amount for the chosen folio, then captures and/or pays through the provider. */
+function checkPreauthAndProceedToPayment(context: PaymentContext, success: ContextSuccess, error: ReplyError): void {
+  const selected = context.selectedAmount ?? 0;
+  // A folio with nothing to pay (or a credit) is settled already: nothing of 0 cents or less is ever requested.
+  if (selected <= 0) {
+    success(context);
+    return;
+  }
+  showLoading(t('Processing payment...'));
+  const payAll = () => {
+    context.payAmount = selected;
+    initiateCITPayment(context, success, error);
+  };
+  if (context.preauthAlreadyUsed) {
+    payAll();
+    return;
+  }
+  getPreauthAmount(
+    context.bookingModel,
+    ({ amount }) => {
+      if (amount <= 0) {
+        payAll();
+        return;
+      }
+      App.NotificationWidget?.showQuestion(
+        preauthQuestion(context, amount),
+        () => {
+          if (amount >= selected) {
+            context.preauthAmountToPay = selected;
+            payWithPreauth(context, success, error);
+            return;
+          }
+          // The provider payment of the rest first, the capture of the authorised amount after it.
+          context.payAmount = selected - amount;
+          context.preauthAmountToPay = amount;
+          initiateCITPayment(context, () => payWithPreauth(context, success, error), error);
+        },
+        payAll,
+      );
+    },
+    error,
+  );
+}
+
+/** Opens the payment view for `payAmount`; offline, the guest may retry. */
+function initiateCITPayment(context: PaymentContext, success: ContextSuccess, error: ReplyError): void {
+  if (offerRetryWhenOffline(() => initiateCITPayment(context, success, error), error)) return;
+  paymentSheetHook.call(context, success, error);
+}
+
+function showLoadingBox(): void {
+  App.NotificationWidget?.showLoading();
+}
+
 export const PaymentService = {
   getInvoiceFromLocal,
   loadInvoiceFromServer,
@@ -501,6 +610,9 @@ export const PaymentService = {
   getOptileUserPaymentMethods,
   mapPaymentMethodToBooking,
   getPreauthAmount,
+  startPaymentProcedureForOptile,
+  checkPreauthAndProceedToPayment,
+  initiateCITPayment,
   showNotification,
   /** Signs the guest out as the profile screen's "Logout" does. */
   logout: () => logoutHook.call(),

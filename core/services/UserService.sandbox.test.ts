@@ -9,7 +9,8 @@ import { useSandbox } from '../testing/sandbox';
 import { clearPlainStore } from '../testing/shell';
 import UserService from './UserService';
 
-vi.hoisted(async () => {
+// Awaited, so the page's globals are in place before any of the app's modules load.
+await vi.hoisted(async () => {
   // The app's modules read the page's global object, navigator and plain store; Node's global object stands in for
   // the page, with the browser double's store.
   const { Window } = await import('happy-dom');

@@ -22,6 +22,7 @@ import { BookingWidget } from './main';
 import { BookingDetail } from './views/bookingDetail';
 import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
+import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
 
 // The map sheet would fetch the maps script; here the library is never there and no script is loaded.
 vi.mock('platform/maps', () => ({ isLibraryPresent: () => false, loadScript: () => {}, buildMap: () => {} }));
@@ -857,7 +858,8 @@ describe('showCheckoutModal', () => {
   beforeEach(() => {
     userAnswer = undefined;
     userFailure = undefined;
-    loadPayments = vi.spyOn(PlaceholderSheet.prototype, 'loadPaymentsFromServer');
+    // The invoice load is the check-out screen's own part.
+    loadPayments = vi.spyOn(CheckoutWidget.prototype, 'loadPaymentsFromServer').mockImplementation(() => {});
     vi.spyOn(UserService, 'getUserModelFromRemote').mockImplementation((success, error) => {
       userAnswer = success as (record: object) => void;
       userFailure = error;
@@ -895,7 +897,8 @@ describe('showCheckoutModal', () => {
 
     userAnswer?.({ email: 'guest@sandbox.invalid' });
 
-    const sheet = hub.checkoutWidget as PlaceholderSheet;
+    const sheet = hub.checkoutWidget as CheckoutWidget;
+    expect(sheet).toBeInstanceOf(CheckoutWidget);
     expect(sheet.userModel).toEqual({ email: 'guest@sandbox.invalid' });
     expect(sheet.bookingModel?.get('id')).toBe(5);
     expect(loadPayments).toHaveBeenCalledWith(false);
@@ -904,8 +907,9 @@ describe('showCheckoutModal', () => {
     expect(container('default-modal-view').classList.contains('active')).toBe(true);
     expect(container('default-modal-view').querySelector('.title')?.textContent).toBe('Check-out');
     expect(trackEvent).toHaveBeenCalledWith('openView', 'Checkout', undefined, undefined);
-    // The check-out screen's first render takes the loading box down.
-    expect(boxShows()).toBe(false);
+    // Until the invoice answers, the screen shows its loading view under the hub's box.
+    expect(sheet.$('.loading-desc')?.textContent).toBe('Loading invoice items...');
+    expect(boxShows()).toBe(true);
   });
 
   it('reads the booking from the stored list, not the one in memory', () => {

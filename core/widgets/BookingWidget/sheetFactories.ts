@@ -8,6 +8,7 @@ import { BookingInfoWidget } from 'widgets/BookingInfoWidget/main';
 import { BookingOffersWidget } from 'widgets/BookingOffersWidget/main';
 import { CheckinInfoWidget } from 'widgets/CheckinInfoWidget/main';
 import { CheckinPassWidget } from 'widgets/CheckinPassWidget/main';
+import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
 import type {
   BookingSheet,
   CheckinInfoSheet,
@@ -58,7 +59,7 @@ const SHEET_FACTORIES: SheetFactories = {
   'booking-offers': () => new BookingOffersWidget(),
   'checkin-info': () => new CheckinInfoWidget(),
   'checkin-pass': () => new CheckinPassWidget(),
-  checkout: () => new PlaceholderSheet({ name: 'checkout', hidesMessageBoxOnRender: true }),
+  checkout: () => new CheckoutWidget(),
   'deal-details': () => new DealDetails(),
   guarantee: placeholder('guarantee'),
   'handle-checkin': placeholder('handle-checkin'),

@@ -207,6 +207,22 @@ function fakeShellScript(options: FakeShellOptions): void {
     });
   }
 
+  // Native dialogs: each confirm is recorded as plugin "dialogs" with its message, title and labels, and waits for
+  // `answerConfirm`, which answers the newest one with a button number (0: dismissed).
+  {
+    const confirms: Array<(button: number) => void> = [];
+    w.shellDialogs = recorder('dialogs', {
+      confirm: ((_message: string, callback: (button: number) => void) => confirms.push(callback)) as never,
+    });
+    Object.assign(w.__fakeShell as object, {
+      answerConfirm: (button: number) => {
+        const callback = confirms.pop();
+        if (!callback) throw new Error('no confirm dialog is waiting');
+        callback(button);
+      },
+    });
+  }
+
   if (options.autoDeviceReady !== false) {
     window.addEventListener('load', () => setTimeout(() => fire('deviceready'), 0));
   }
@@ -292,4 +308,13 @@ export async function setDownlink(page: Page, downlink: number): Promise<void> {
   await page.evaluate((value) => {
     (window as unknown as { __fakeShell: { setDownlink(n: number): void } }).__fakeShell.setDownlink(value);
   }, downlink);
+}
+
+/** Answers the newest native confirm dialog with the number of a button, counted from 1; 0 dismisses it. */
+export async function answerConfirm(page: Page, button: number): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      (window as unknown as { __fakeShell: { answerConfirm(n: number): void } }).__fakeShell.answerConfirm(value),
+    button,
+  );
 }

@@ -1,4 +1,3 @@
-import { App } from 'lib/registry';
 import { View } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
 import type { LocationTip } from 'models/OrganisationModel';
@@ -7,7 +6,6 @@ import type {
   BookingSheet,
   CheckinInfoSheet,
   CheckinPassSheet,
-  CheckoutSheet,
   GuaranteeSheet,
   KeyRequestSheet,
   KeySelectSheet,
@@ -18,8 +16,6 @@ import template from '../templates/placeholderSheet.hbs';
 export interface PlaceholderOptions {
   /** Shown as the sheet's `data-sheet`, so that one can tell which sheet opened. */
   name: string;
-  /** The check-out screen's first render takes down the hub's loading box. */
-  hidesMessageBoxOnRender?: boolean;
 }
 
 /**
@@ -28,19 +24,10 @@ export interface PlaceholderOptions {
  */
 export class PlaceholderSheet
   extends View
-  implements
-    BookingSheet,
-    CheckinInfoSheet,
-    CheckinPassSheet,
-    MapSheet,
-    KeySelectSheet,
-    CheckoutSheet,
-    KeyRequestSheet,
-    GuaranteeSheet
+  implements BookingSheet, CheckinInfoSheet, CheckinPassSheet, MapSheet, KeySelectSheet, KeyRequestSheet, GuaranteeSheet
 {
   override template = template;
   readonly name: string;
-  private readonly hidesMessageBoxOnRender: boolean;
   bookingModel?: BookingModel;
   bookingWidget?: BookingHub;
   isOptile = false;
@@ -54,15 +41,10 @@ export class PlaceholderSheet
     super({ className: 'placeholder-sheet' });
     this.el.dataset.sheet = options.name;
     this.name = options.name;
-    this.hidesMessageBoxOnRender = options.hidesMessageBoxOnRender ?? false;
   }
 
   override serialize() {
     return { name: this.name };
-  }
-
-  override afterRender(): void {
-    if (this.hidesMessageBoxOnRender) App.NotificationWidget?.hideNotificationWidget();
   }
 
   setBookingModel(booking: BookingModel | undefined): void {
@@ -82,8 +64,6 @@ export class PlaceholderSheet
   setOrganisationModel(booking: BookingModel | undefined): void {
     this.bookingModel = booking;
   }
-
-  loadPaymentsFromServer(): void {}
 
   fetchUserPaymentMethods(): void {}
 }

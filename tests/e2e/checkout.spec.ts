@@ -1,0 +1,208 @@
+import { expect, test, type Page } from '@playwright/test';
+import { injectFault, pendingPaymentFault, receivedRequests, resetSandbox } from '../../sandbox/client';
+import { readSandboxSettings } from '../../build/settings';
+import { GUEST, GUEST_ID, signInDemoGuest } from './support/demoGuest';
+import { answerConfirm, installFakeShell, shellBrowser, shellCalls } from './support/fakeShell';
+
+// Booking 24 of the demo guest departs today at hotel 3, which pays through the live hosts: 25.00 open on the
+// private folio, 40.00 on the business one.
+const BOOKING = 24;
+const LIVE_PROVIDER = 'http://127.0.0.1:4014/live/pci/v1/';
+const PLAY_STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.velmora.guestapp.sandbox';
+
+test.use({ hasTouch: true });
+
+test.beforeEach(async () => {
+  await resetSandbox();
+});
+
+const box = (page: Page) => page.locator('.overlay');
+const boxText = (page: Page) => box(page).locator('.notification-message');
+const screen = (page: Page) => page.locator('.checkout-widget');
+const paymentSheet = (page: Page) => page.locator('.payment-widget-push-view');
+
+/** The booking's detail, then its header's "Check-out": a tap on the device, a click in the browser. */
+async function openCheckout(page: Page, id: number, press: 'tap' | 'click' = 'tap'): Promise<void> {
+  await page.locator(`.booking-list-item[data-target="${id}"]`).click();
+  const detail = page.locator('.booking-detail-push-view');
+  await expect(detail).toHaveClass(/active/);
+  await detail.evaluate((sheet) => Promise.all(sheet.getAnimations().map((animation) => animation.finished)));
+  await detail.locator('.booking-header .checkout')[press]();
+  await expect(screen(page).locator('.checkout-total')).toBeVisible();
+}
+
+/**
+ * Pays the payment sheet that shows: a card into the provider's frame, "Pay", the provider's redirect page in a
+ * page of its own (the in-app browser of the shell), and its return address handed back as the shell would.
+ */
+async function payInSheet(page: Page, folioLabel: string, amount: string): Promise<void> {
+  await expect(paymentSheet(page)).toHaveClass(/active/, { timeout: 10_000 });
+  await expect(paymentSheet(page).locator('.payment-widget-folio')).toHaveText(folioLabel);
+  await expect(paymentSheet(page).locator('.payment-widget-amount')).toHaveText(`Amount: ${amount}`);
+  const opened = (await shellCalls(page, 'inAppBrowser')).filter((call) => call.method === 'open').length;
+  const card = paymentSheet(page).frameLocator('iframe.provider-card-frame');
+  await card.locator('input[name="number"]').fill('4111 1111 1111 1111');
+  await card.locator('input[name="holder"]').fill('Dana Demo');
+  await paymentSheet(page).locator('#submitBtn').tap();
+  await expect
+    .poll(async () => (await shellCalls(page, 'inAppBrowser')).filter((call) => call.method === 'open').length)
+    .toBe(opened + 1);
+  const open = (await shellCalls(page, 'inAppBrowser')).filter((call) => call.method === 'open')[opened];
+  const [url, target] = open.args as string[];
+  expect(url.startsWith(`${LIVE_PROVIDER}redirect/`)).toBe(true);
+  expect(target).toBe('_blank');
+
+  const browser = await page.context().newPage();
+  await browser.goto(url);
+  const answered = browser.waitForResponse((response) => response.request().method() === 'POST');
+  await browser.getByRole('button', { name: 'Pay' }).click();
+  const location = (await answered).headers().location;
+  await browser.close();
+  await shellBrowser(page, 'browserLoadStart', location);
+}
+
+test.describe('the check-out on the device', () => {
+  test('pays both folios apart through the widget, checks out and asks for a rating', async ({ page }) => {
+    test.setTimeout(120_000);
+    await injectFault(pendingPaymentFault(1));
+    await installFakeShell(page, { platform: 'Android' });
+    await signInDemoGuest(page);
+    await openCheckout(page, BOOKING);
+
+    await expect(screen(page).locator('.checkout-total')).toHaveText('65.00€');
+    await expect(screen(page).locator('.selectable-list-menu-item .folio-amount')).toHaveText(['25.00€', '40.00€']);
+    await expect(screen(page).locator('.pay')).toHaveText('Pay and check-out');
+
+    await screen(page).locator('.pay').tap();
+    await expect(boxText(page)).toHaveText('Would you like to pay your private and business invoice separately?');
+    await box(page).locator('.notification-button-one').tap();
+
+    // The business folio first; the amount authorised at check-in is declined for each folio.
+    await expect(boxText(page)).toContainText('Business invoice', { timeout: 10_000 });
+    await expect(boxText(page)).toContainText('At check-in an amount of 30 € has been authorized');
+    await box(page).locator('.notification-button-two').click();
+    await payInSheet(page, 'Business invoice', '40 €');
+
+    await expect(boxText(page)).toContainText('Private invoice', { timeout: 20_000 });
+    await box(page).locator('.notification-button-two').click();
+    await payInSheet(page, 'Private invoice', '25 €');
+
+    await expect(boxText(page)).toContainText('Your payment was successful!', { timeout: 20_000 });
+    await expect(paymentSheet(page)).not.toHaveClass(/active/);
+    await box(page).locator('.notification-button-one').tap();
+    await expect(boxText(page)).toContainText('Check-out successful!', { timeout: 10_000 });
+    await box(page).locator('.notification-button-one').tap();
+
+    await expect.poll(async () => (await shellCalls(page, 'dialogs')).length).toBe(1);
+    const [dialog] = await shellCalls(page, 'dialogs');
+    expect(dialog.args).toEqual([
+      'Did you like using our app? We would love to hear your feedback to improve our services.',
+      'Got a second?',
+      ['Yes', 'Ask me later', 'No'],
+    ]);
+    await answerConfirm(page, 1);
+    const opened = (await shellCalls(page, 'inAppBrowser')).filter((call) => call.method === 'open');
+    expect(opened.at(-1)?.args).toEqual([PLAY_STORE_PAGE, '_system', 'location=no']);
+
+    await expect(screen(page).locator('.checkout-heading')).toHaveText('You are now checked-out.');
+    await expect(screen(page).locator('.checkout-total')).toHaveText('0.00€');
+
+    const requests = await receivedRequests();
+    const payments = requests.filter((r) => r.server === 'paymentLive' && r.path === `/payment/customer/${BOOKING}/`);
+    expect(
+      payments.map((r) => [(r.body as { folioType: string }).folioType, (r.body as { amount: number }).amount]),
+    ).toEqual([
+      ['B', 4000],
+      ['P', 2500],
+    ]);
+    const statusReads = requests.filter((r) => r.server === 'paymentLive' && r.path.startsWith('/payment/callStatus/'));
+    expect(statusReads.map((r) => r.fault ?? 'answered')).toEqual(['status', 'answered', 'answered']);
+    expect(requests.filter((r) => r.path === `/api/v1/bookings/${BOOKING}/checkout`)).toHaveLength(1);
+  });
+});
+
+/** Settles booking 14's business folio as another device would: a provider list of the sandbox host, paid. */
+async function payBusinessFolioElsewhere(): Promise<void> {
+  const settings = readSandboxSettings();
+  const token = await fetch(`${settings.microServicesAuthUrl}/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      username: GUEST.email,
+      password: GUEST.password,
+      client_id: settings.client_id,
+      client_secret: settings.client_secret,
+      grant_type: 'password',
+      scope: 'payment:read payment:pay payment:release payment:delete payment:create',
+    }).toString(),
+  });
+  const { accessToken } = (await token.json()) as { accessToken: string };
+  const opened = await fetch(`${settings.microServicesSandboxUrl}/payment/customer/14/`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      amount: 9990,
+      bookingId: 14,
+      customerId: `u${GUEST_ID}`,
+      description: 'Hotel Sonnenhügel',
+      email: GUEST.email,
+      folioType: 'B',
+      hotelId: 1,
+      language: 'en',
+      css: {},
+      returnUrl: `${settings.playStoreId}://success/checkout/14/ROW-14/1700000000000`,
+      cancelUrl: `${settings.playStoreId}://error/checkout/14/ROW-14/1700000000000`,
+    }),
+  });
+  expect(opened.status, await opened.clone().text()).toBe(200);
+  const { listId } = (await opened.json()) as { listId: string };
+  const paid = await fetch(`${settings.optileIframeSandBoxUrl}redirect/${listId}/pay`, {
+    method: 'POST',
+    redirect: 'manual',
+  });
+  expect(paid.status).toBe(303);
+}
+
+test.describe('the check-out in browser development mode', () => {
+  test('the authorised amount settles the private folio, the check-out runs at once, "3" stops the rating', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await payBusinessFolioElsewhere();
+    await signInDemoGuest(page);
+    await openCheckout(page, 14, 'click');
+    await expect(screen(page).locator('.checkout-total')).toHaveText('30.00€');
+    await expect(screen(page).locator('.selectable-list-menu-item .folio-amount')).toHaveText(['30.00€', '0.00€']);
+
+    // A business folio of 0: no question about paying apart, only the offer of the authorised amount.
+    await screen(page).locator('.pay').click();
+    await expect(boxText(page)).toContainText('Private invoice', { timeout: 10_000 });
+    await expect(boxText(page)).toContainText('At check-in an amount of 50 € has been authorized');
+    const prompted = new Promise<string>((resolve) =>
+      page.once('dialog', async (dialog) => {
+        resolve(dialog.message());
+        await dialog.accept('3');
+      }),
+    );
+    await box(page).locator('.notification-button-one').click();
+    await expect(boxText(page)).toContainText('Check-out successful!', { timeout: 10_000 });
+    await box(page).locator('.notification-button-one').click();
+    expect(await prompted).toBe('1: Yes, 2: Ask me later, 3: Never ask again');
+    expect(await page.evaluate(() => localStorage.getItem('appRated'))).toBe('Never ask again');
+    await expect(screen(page).locator('.checkout-heading')).toHaveText('You are now checked-out.');
+
+    const requests = await receivedRequests();
+    expect(requests.filter((r) => r.path === '/payment/customer/14/')).toHaveLength(1);
+    const captures = requests.filter((r) => r.server === 'paymentSandbox' && r.path === '/payment/capture/14/');
+    expect(captures.map((r) => r.body)).toEqual([expect.objectContaining({ amount: 3000, folioType: 'P' })]);
+
+    await screen(page).locator('.selectable-list-menu-item[data-target="private"]').click();
+    const details = page.locator('.invoice-details-view-container');
+    await expect(details).toHaveClass(/active/);
+    await expect(details.locator('.invoice-payments .invoice-row:not(.invoice-sum) .invoice-title')).toHaveText([
+      'Captured from the authorised amount',
+    ]);
+    await expect(details.locator('.invoice-payments .invoice-sum .invoice-amount')).toHaveText('30.00€');
+    await expect(details.locator('.invoice-open-balance')).toHaveText('0.00€');
+  });
+});
