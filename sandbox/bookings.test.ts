@@ -61,16 +61,16 @@ const storedByApp = (replyText: string, dateString = '3. Jan - 5. Jan 2027') =>
 const searchOnly = { id: 90, reservation_id: 'SEARCH-01', organisation_id: '7', lastname: 'Demo' };
 
 describe('seed', () => {
-  it('gives the demo guest one booking for each row of the status rule, and four kinds of row 32', async () => {
+  it('gives the demo guest one booking for each row of the status rule, and five kinds of row 32', async () => {
     const rows = sandbox.state.bookings
       .filter((booking) => booking.user_id === 1)
       .map((booking) => Number(/^row (\d+):/.exec(booking.note ?? '')?.[1]));
-    expect(rows).toEqual([...Array.from({ length: 32 }, (_, i) => i + 1), 32, 32, 32]);
+    expect(rows).toEqual([...Array.from({ length: 32 }, (_, i) => i + 1), 32, 32, 32, 32]);
     const reservations = (await listOf()).map((booking) => booking.reservation_id);
     expect(reservations.slice(0, 32)).toEqual(
       Array.from({ length: 32 }, (_, i) => `ROW-${String(i + 1).padStart(2, '0')}`),
     );
-    expect(reservations.slice(32)).toEqual(['ROW-32-MOBILEKEY', 'ROW-32-HOTEK', 'ROW-32-KIOSK']);
+    expect(reservations.slice(32)).toEqual(['ROW-32-MOBILEKEY', 'ROW-32-HOTEK', 'ROW-32-KIOSK', 'ROW-36']);
   });
 
   it('sends each booking with its hotel, dates and text reservation number, and none of the sandbox fields', async () => {
@@ -155,7 +155,8 @@ describe('seed', () => {
             ]),
           });
         }
-        expect(hotel.payment_provider_id).toBe(constants.OPTILE_PAYMENT_PROVIDER);
+        // The two check-in hotels (one asks for everything, one for nothing) have no payment provider.
+        expect(hotel.payment_provider_id).toBe([15, 16].includes(hotel.id) ? 0 : constants.OPTILE_PAYMENT_PROVIDER);
       }
       // One hotel's lock vendor is one no constant names, so the app's default path has a hotel to open.
       const unnamed = hotels.filter((hotel) => !(vendorIds as unknown[]).includes(hotel.lock_vendor_id));
@@ -217,7 +218,7 @@ describe('GET bookings', () => {
     const text = (await fetchList()).body;
     const reply = await fetchList(hashOf(text));
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.json<ServedBooking[]>()).toHaveLength(35);
+    expect(reply.json<ServedBooking[]>()).toHaveLength(36);
   });
 
   it('answers the list again once a booking changed', async () => {

@@ -3,6 +3,7 @@ import { resetRequestDefaults } from 'lib/requestClient';
 import { UserModel, type User } from 'models/UserModel';
 import { plainStore } from 'platform/plainStore';
 import { createTestApp } from '../testing/app';
+import { withLanguageTag } from '../testing/navigator';
 import { resetConfig, setConfig } from '../testing/config';
 import {
   clearPlainStore,
@@ -608,5 +609,118 @@ describe('local reads', () => {
     UserService.clearValidationErrors();
     expect(UserService.getValidationErrors()).toEqual([]);
     expect(list).toEqual(['Firstname', 'City']);
+  });
+});
+
+describe('profile completeness', () => {
+  const PERSON = { gender: 'f', firstname: 'Anna', lastname: 'Berg', nationality: 'DE' };
+  const ADDRESS = { street: 'Hauptstr. 1', postcode: '10115', city: 'Berlin', country: 'DE' };
+  const ROUTING_OFF = {
+    room: 0,
+    breakfast: 0,
+    parking: 0,
+    wifi: 0,
+    restaurant: 0,
+    drinks: 0,
+    minibar: 0,
+    other: 0,
+  };
+  const BUSINESS = {
+    company_name: 'Berg GmbH',
+    company_street: 'Werkstr. 2',
+    company_postcode: '10117',
+    company_city: 'Berlin',
+    company_country: 'DE',
+    business_routing: { ...ROUTING_OFF, other: 1 },
+  };
+  const FULL = { email: DEMO.email, ...PERSON, ...ADDRESS, date_of_birth: '1985-03-07' };
+
+  function check(kind: string | undefined, record?: Record<string, unknown>): boolean {
+    const answer = vi.fn();
+    UserService.isComplete(answer, kind, record as User | undefined);
+    return answer.mock.calls[0][0] as boolean;
+  }
+
+  it.each<[string, string | undefined, Record<string, unknown>, boolean, string[]]>([
+    ['everything but nationality, as "person"', 'person', { ...FULL, nationality: '' }, false, ['Nationality']],
+    ['everything but nationality, as "address"', 'address', { ...FULL, nationality: '' }, true, []],
+    ['an empty gender, as "private"', 'private', { ...FULL, gender: '' }, false, ['Gender']],
+    ['an empty gender, without a kind', undefined, { ...FULL, gender: '' }, false, ['Gender']],
+    ['an empty gender, as "person"', 'person', { ...FULL, gender: '' }, false, ['Gender']],
+    ['an empty gender, as "address"', 'address', { ...FULL, gender: '' }, true, []],
+    [
+      'null, false and 0 values',
+      'private',
+      { ...FULL, firstname: null, city: false, date_of_birth: 0 },
+      false,
+      ['Firstname', 'City', 'Date of birth'],
+    ],
+    ['no e-mail', 'private', { ...PERSON, ...ADDRESS, date_of_birth: '1985-03-07' }, false, ['Email']],
+    ['no e-mail but a complete business part, as "business"', 'business', { ...PERSON, ...BUSINESS }, true, []],
+    [
+      'all eight switches 0, as "business"',
+      'business',
+      { ...FULL, ...BUSINESS, business_routing: ROUTING_OFF },
+      false,
+      ['At least one business item'],
+    ],
+    [
+      'the switch as the text "1"',
+      'business',
+      { ...FULL, ...BUSINESS, business_routing: { ...ROUTING_OFF, other: '1' } },
+      false,
+      ['At least one business item'],
+    ],
+    [
+      'no business part and no e-mail, as "business"',
+      'business',
+      { ...PERSON },
+      false,
+      [
+        'Company name',
+        'Company street',
+        'Company postcode',
+        'Company city',
+        'Company country',
+        'At least one business item',
+      ],
+    ],
+    ['a complete record', 'private', FULL, true, []],
+  ])('%s', (_name, kind, record, expected, labels) => {
+    expect(check(kind, record)).toBe(expected);
+    expect(UserService.getValidationErrors()).toEqual(labels);
+  });
+
+  it('keeps the labels of two failed checks, each once, and the message names them in order', () => {
+    const record = { email: DEMO.email, firstname: 'Anna', lastname: 'Berg', street: 'Hauptstr. 1' };
+    expect(check('person', record)).toBe(false);
+    expect(check('address', record)).toBe(false);
+    expect(check('person', record)).toBe(false);
+    expect(UserService.getValidationErrors()).toEqual(['Gender', 'Nationality', 'Postcode', 'City', 'Country']);
+    // A passing check empties the list.
+    expect(check('person', { ...record, ...PERSON })).toBe(true);
+    expect(UserService.getValidationErrors()).toEqual([]);
+  });
+
+  it('tests the stored record when none is given; with neither the answer is false', () => {
+    UserService.addValidationError('Street');
+    expect(check('private')).toBe(false);
+    expect(UserService.getValidationErrors()).toEqual(['Street']);
+    const business = vi.fn();
+    UserService.isBusinessInformationComplete(business);
+    expect(business).toHaveBeenCalledWith(false);
+    expect(UserService.getValidationErrors()).toEqual([]);
+
+    storeUser({ ...FULL, lastname: '' } as User, false);
+    expect(check(undefined)).toBe(false);
+    expect(UserService.getValidationErrors()).toEqual(['Lastname']);
+    expect(check('address')).toBe(true);
+  });
+
+  it('translates the labels', () => {
+    setConfig({ browserDev: false });
+    withLanguageTag('de-DE');
+    expect(check('person', { ...FULL, gender: '', nationality: '' })).toBe(false);
+    expect(UserService.getValidationErrors()).toEqual(['Anrede', 'Nationalität']);
   });
 });

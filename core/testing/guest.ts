@@ -6,3 +6,16 @@ export function storeSignedInGuest(user: Record<string, unknown> = {}): void {
   LocalStorageService.saveUsername('guest@sandbox.invalid');
   LocalStorageService.savePassword('sandbox-guest-1');
 }
+
+/** The fields a registration form needs of the guest, all present (the e-mail comes with `storeSignedInGuest`). */
+export const COMPLETE_PROFILE = {
+  gender: 'f',
+  firstname: 'Anna',
+  lastname: 'Berg',
+  nationality: 'DE',
+  street: 'Hauptstr. 1',
+  postcode: '10115',
+  city: 'Berlin',
+  country: 'DE',
+  date_of_birth: '1985-03-07',
+};

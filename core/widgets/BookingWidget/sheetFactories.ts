@@ -23,6 +23,7 @@ import type {
 import { AddComment } from './views/addComment';
 import { AmenityDetail } from './views/amenityDetail';
 import { DealDetails } from './views/dealDetails';
+import { HandleCheckin } from './views/handleCheckin';
 import { LocationInfo } from './views/locationInfo';
 import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
@@ -62,7 +63,7 @@ const SHEET_FACTORIES: SheetFactories = {
   checkout: () => new CheckoutWidget(),
   'deal-details': () => new DealDetails(),
   guarantee: placeholder('guarantee'),
-  'handle-checkin': placeholder('handle-checkin'),
+  'handle-checkin': () => new HandleCheckin(),
   'key-request': placeholder('key-request'),
   'key-select': placeholder('key-select'),
   'location-info': () => new LocationInfo(),

@@ -19,6 +19,8 @@ export interface BookingHub {
   bookingsCollection?: BookingsCollection | false;
   /** The booking the open check-in or check-out works on. */
   bookingModel?: BookingModel;
+  /** The home list; its greeting box is drawn again after a profile save. */
+  bookingListView?: { homeboxView: View };
   setBookingDetailHeaderBar(booking?: BookingModel): void;
   /** The view layer's own: records a sheet view as nested in the hub and puts it on the page. */
   setView(selector: string, view: View): View;

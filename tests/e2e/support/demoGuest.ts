@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 export const GUEST = { email: 'guest@sandbox.invalid', password: 'sandbox-guest-1' };
 /** The demo guest's id at the guest API, which the stored record carries after a sign-in. */
 export const GUEST_ID = 1;
-export const SEEDED_BOOKINGS = 35;
+export const SEEDED_BOOKINGS = 36;
 
 /**
  * Browser development mode (and a shell without a secure store) keeps the credentials and the user record in the

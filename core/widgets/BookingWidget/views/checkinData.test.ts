@@ -1,0 +1,425 @@
+// @vitest-environment jsdom
+// happy-dom loses text around the elements DOMPurify takes out, so the hotel's legal text is checked in jsdom.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPTILE_PAYMENT_PROVIDER } from 'data/constants';
+import type { HttpResponse } from 'lib/requestClient';
+import { BookingModel, type Booking } from 'models/BookingModel';
+import { makeBooking, makeHotel } from 'models/fixtures';
+import type { Organisation } from 'models/OrganisationModel';
+import { Router } from 'router/router';
+import LocalStorageService from 'services/LocalStorageService';
+import PaymentService from 'services/PaymentService';
+import type { PaymentWidget } from 'widgets/PaymentWidget/main';
+import { App, createTestApp, resetPage, tap } from '../../../testing/app';
+import { setConfig, resetConfig } from '../../../testing/config';
+import { COMPLETE_PROFILE, storeSignedInGuest } from '../../../testing/guest';
+import { fakeHub, type FakeHub } from '../../../testing/hub';
+import { withLanguageTag } from '../../../testing/navigator';
+import { clearPlainStore } from '../../../testing/shell';
+import { HandleCheckin } from './handleCheckin';
+import type { CheckinData } from './checkinData';
+
+vi.mock('config/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('config/config')>();
+  const { overridableConfig } = await import('../../../testing/config');
+  return { ...actual, default: overridableConfig(actual.default) };
+});
+
+const LAYOUT = [
+  'default-modal-view',
+  'private-or-company-information-push-view',
+  'payment-widget-push-view',
+  'add-or-edit-document-push-view',
+]
+  .map(
+    (name) =>
+      `<div class='${name}'><div class='sheet-header'><h1 class='title'></h1></div><div class='content'></div></div>`,
+  )
+  .join('')
+  .concat(
+    `<div class='selection-view-container'><div class='sheet-header'><h1 class='title selection-view-title'></h1>
+     </div><div class='content'></div></div>`,
+  );
+
+const GUEST = COMPLETE_PROFILE;
+
+/** A hotel without the payment provider that asks for nothing. */
+const PLAIN: Partial<Organisation> = { payment_provider_id: 0 };
+
+let router: Router;
+let hub: FakeHub;
+let sheet: HandleCheckin;
+
+const form = () => sheet.checkinDataView as CheckinData;
+const $ = (selector: string) => sheet.el.querySelector<HTMLElement>(selector);
+const headlines = () => Array.from(sheet.el.querySelectorAll('.checkin-headline')).map((h) => h.textContent?.trim());
+
+function openCheckin(hotel: Partial<Organisation> = PLAIN, booking: Partial<Booking> = {}): void {
+  hub.bookingModel = new BookingModel(makeBooking({ organisation: makeHotel(hotel), ...booking }));
+  hub.el.querySelector('.default-modal-view .content')!.replaceChildren(sheet.el);
+  sheet.setBookingWidget(hub);
+  sheet.render();
+  router.push('push', 'default-modal-view', sheet);
+}
+
+function storeDocuments(...numbers: Array<[string, string]>): void {
+  LocalStorageService.savePassportWrappersFromUserModel({
+    passports: numbers.map(([passtype, number]) => ({ passtype, number }) as never),
+  });
+}
+
+beforeEach(() => {
+  clearPlainStore();
+  resetPage('bookings');
+  createTestApp();
+  router = new Router();
+  App.Router = router;
+  hub = fakeHub(LAYOUT);
+  sheet = new HandleCheckin();
+  storeSignedInGuest(GUEST);
+});
+
+afterEach(() => {
+  resetConfig();
+  vi.restoreAllMocks();
+});
+
+describe('the sections the hotel asks for', () => {
+  it.each<[string, Partial<Organisation>, Partial<Booking>, string[]]>([
+    ['a hotel that asks for nothing', PLAIN, {}, ['Private Data', 'Select purpose of stay', 'IMPORTANT']],
+    [
+      'a hotel that asks for everything',
+      {
+        ...PLAIN,
+        pms_invoice_splitting_type: '1' as never,
+        request_passport: 1,
+        checkin_required_fields: 1,
+        request_newsletter_signup: 1,
+        registration_form_legal_notice: 1,
+      },
+      {},
+      [
+        'Private Data',
+        'Business Data',
+        'Travel document',
+        'Phone number',
+        'Select purpose of stay',
+        'Newsletter Signup',
+        'LEGAL NOTICE',
+      ],
+    ],
+    ['documents for another nationality', { ...PLAIN, request_passport: 2, country: { code: 'AT' } }, {}, []],
+    ['no documents for the own nationality', { ...PLAIN, request_passport: 2 }, {}, []],
+    ['phone with bits 1 and 2', { ...PLAIN, checkin_required_fields: 3 }, {}, []],
+    ['no phone with bit 2 alone', { ...PLAIN, checkin_required_fields: 2 }, {}, []],
+    ['no newsletter for the text "1"', { ...PLAIN, request_newsletter_signup: '1' as never }, {}, []],
+  ])('%s', (name, hotel, booking, expected) => {
+    openCheckin(hotel, booking);
+    const shown = headlines();
+    if (expected.length > 0) expect(shown).toEqual(expected);
+    const has = (headline: string) => shown.includes(headline);
+    if (name.startsWith('documents')) expect(has('Travel document')).toBe(true);
+    if (name.startsWith('no documents')) expect(has('Travel document')).toBe(false);
+    if (name.startsWith('phone')) expect(has('Phone number')).toBe(true);
+    if (name.startsWith('no phone')) expect(has('Phone number')).toBe(false);
+    if (name.startsWith('no newsletter')) expect(has('Newsletter Signup')).toBe(false);
+  });
+
+  it('shows the guest’s names as text, and the purpose Leisure with id 1', () => {
+    storeSignedInGuest({ ...GUEST, firstname: '<b>Anna</b>' });
+    openCheckin();
+    expect($('.edit-private-data')?.textContent).toBe('<b>Anna</b> Berg');
+    expect($('.purpose-field')).toMatchObject({ value: 'Leisure' });
+    expect($('.purpose-field')?.getAttribute('data-id')).toBe('1');
+  });
+
+  it('keeps the button disabled until the legal notice is confirmed; the hotel’s text passes the sanitiser', () => {
+    openCheckin({
+      ...PLAIN,
+      registration_form_legal_notice: 1,
+      organisationdata: [{ form_legal_instructions: '<p>Rules</p><img src=x onerror="alert(1)"><script>x()</script>' }],
+    } as never);
+    const button = () => $('.confirm-checkin') as HTMLButtonElement;
+    expect($('.legal-instructions')?.innerHTML).toBe('<p>Rules</p><img src="x">');
+    expect(button().disabled).toBe(true);
+    tap($('.toggle-legal-notice'));
+    expect(button().disabled).toBe(false);
+    expect(form().legalNoticeStatus).toBe(true);
+    tap($('.toggle-legal-notice'));
+    expect(button().disabled).toBe(true);
+  });
+
+  it('shows the two default legal texts without the hotel’s instructions', () => {
+    openCheckin({ ...PLAIN, registration_form_legal_notice: 1 });
+    expect($('.legal-instructions')?.textContent).toBe(
+      'Due to local law reasons the hotel needs you to sign your registration form by hand. ' +
+        'The checkin is binding and the reservation cannot be canceld afterwards.',
+    );
+  });
+
+  it.each([
+    [
+      'de-DE',
+      'Newsletter Anmeldung',
+      'Ich möchte den Hotel Seeblick Newsletter erhalten. Hierfür werden folgende Daten gespeichert: <b>Anna</b>, Berg, guest@sandbox.invalid. Sie erhalten eine separate E-Mail zur Bestätigung Ihrer Anmeldung.',
+    ],
+    [
+      'en-GB',
+      'Newsletter Signup',
+      'I want to receive the Hotel Seeblick newsletter. Therefore the following data will be saved: <b>Anna</b>, Berg, guest@sandbox.invalid. You will receive a separate email to confirm your signup.',
+    ],
+  ])('the newsletter text on a %s device, as text', (tag, headline, text) => {
+    setConfig({ browserDev: false });
+    withLanguageTag(tag);
+    storeSignedInGuest({ ...GUEST, firstname: '<b>Anna</b>' });
+    openCheckin({ ...PLAIN, request_newsletter_signup: 1 });
+    expect($('.checkin-newsletter .checkin-headline')?.textContent).toBe(headline);
+    expect($('.newsletter-text')?.textContent).toBe(text);
+    tap($('.toggle-newsletter'));
+    expect($('.toggle-newsletter .toggle')?.classList.contains('active')).toBe(true);
+  });
+});
+
+describe('the business invoice', () => {
+  it.each([
+    [{}, 'Add Business Address'],
+    [{ company_name: 'Berg <GmbH>' }, 'Berg <GmbH> (incomplete)'],
+  ])('shows the summary row while the toggle is on; twice leaves the form as before', (company, summary) => {
+    storeSignedInGuest({ ...GUEST, ...company });
+    openCheckin({ ...PLAIN, pms_invoice_splitting_type: 1 });
+    const before = sheet.el.innerHTML;
+    expect($('.edit-business-data')).toBeNull();
+    tap($('.toggle-business-invoice'));
+    expect($('.edit-business-data')?.textContent).toBe(summary);
+    tap($('.toggle-business-invoice'));
+    expect(sheet.el.innerHTML).toBe(before);
+  });
+});
+
+describe('the phone number', () => {
+  it.each([
+    ['+49 1234 5678 911', true],
+    ['0049 1234 5678 911', false],
+    ['+12345', false],
+    ['+123456', true],
+    [`+${'1'.repeat(17)}`, true],
+    [`+${'1'.repeat(18)}`, false],
+    ['+49 12', false],
+  ])('"%s" is valid: %s', (typed, valid) => {
+    openCheckin({ ...PLAIN, checkin_required_fields: 1 });
+    const field = $('.phone-field') as HTMLInputElement;
+    field.value = typed;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(form().phoneNumber).toBe(typed.replace(/ /g, ''));
+    expect(form().isPhoneNrValid).toBe(valid);
+    expect(field.classList.contains('warning')).toBe(!valid);
+  });
+
+  it('keeps the typed number in the form although a render draws the field empty', () => {
+    openCheckin({ ...PLAIN, checkin_required_fields: 1, pms_invoice_splitting_type: 1 });
+    const field = $('.phone-field') as HTMLInputElement;
+    field.value = '+49 1234 5678 911';
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+    tap($('.toggle-business-invoice'));
+    expect(($('.phone-field') as HTMLInputElement).value).toBe('');
+    expect(form().phoneNumber).toBe('+4912345678911');
+  });
+});
+
+describe('the travel document', () => {
+  it('preselects the last stored document; a pick from the list is recorded', () => {
+    storeDocuments(['P', 'C111'], ['I', 'D222']);
+    openCheckin({ ...PLAIN, request_passport: 1 });
+    const field = () => $('.document-field') as HTMLInputElement;
+    expect(field().value).toBe('ID (EEA) : D222');
+    tap(field());
+    const items = hub.el.querySelectorAll<HTMLElement>('.selection-view-container .selection');
+    expect(Array.from(items).map((item) => item.textContent?.trim())).toEqual(['Passport : C111', 'ID (EEA) : D222']);
+    tap(items[0]);
+    expect(field().value).toBe('Passport : C111');
+    expect(form().passportWrapper?.passport.number).toBe('C111');
+  });
+
+  it('without a document: "Add Document" opens the document sheet', () => {
+    openCheckin({ ...PLAIN, request_passport: 1 });
+    expect($('.add-document')?.textContent).toBe('Add Document');
+    tap($('.add-document'));
+    expect(router.isOpened('add-or-edit-document-push-view')).toBe(true);
+    expect(hub.el.querySelector('.add-or-edit-document-push-view .title')?.textContent).toBe('Add document');
+  });
+});
+
+describe('the purpose of stay', () => {
+  it('offers Leisure, Business and Other; the pick shows in the field', () => {
+    openCheckin();
+    tap($('.purpose-field'));
+    const items = hub.el.querySelectorAll<HTMLElement>('.selection-view-container .selection');
+    expect(Array.from(items).map((item) => item.textContent?.trim())).toEqual(['Leisure', 'Business', 'Other']);
+    tap(items[2]);
+    expect($('.purpose-field')).toMatchObject({ value: 'Other' });
+    expect(form().selectedPurposeOfStay).toEqual({ id: 3, display: 'Other' });
+  });
+});
+
+describe('the profile sheets', () => {
+  it('opens the personal data sheet, and reloads the form after its save', () => {
+    openCheckin();
+    const first = form();
+    tap($('.edit-private-data'));
+    expect(router.isOpened('private-or-company-information-push-view')).toBe(true);
+    expect(hub.el.querySelector('.private-or-company-information-push-view .title')?.textContent).toBe(
+      'Private Information',
+    );
+    const sheetForm = router.backStack.at(-1)!.model as unknown as {
+      validationType: string;
+      closeAfterSave: boolean;
+      callback: () => void;
+    };
+    expect(sheetForm).toMatchObject({ validationType: 'private', closeAfterSave: true });
+    storeSignedInGuest({ ...GUEST, firstname: 'Anne' });
+    sheetForm.callback();
+    expect(form()).toBe(first);
+    expect($('.edit-private-data')?.textContent).toBe('Anne Berg');
+  });
+
+  it('a new form per render of the container; the old one takes no taps', () => {
+    openCheckin({ ...PLAIN, pms_invoice_splitting_type: 1 });
+    const first = form();
+    const oldToggle = $('.toggle-business-invoice');
+    sheet.render();
+    expect(form()).not.toBe(first);
+    oldToggle?.dispatchEvent(new Event('click', { bubbles: true }));
+    expect(first.bsnsInvoiceActive).toBe(false);
+  });
+});
+
+describe('the payment guarantee', () => {
+  type Answer = { ok: (reply: HttpResponse) => void; fail: (message: string, reply?: HttpResponse) => void };
+  let answers: Answer[];
+  const METHODS = () => [
+    { id: 'pm-visa', name: 'VISA **** 4242' },
+    { id: 'pm-mc', name: 'MASTERCARD **** 5454' },
+  ];
+  const listReply = (body: unknown, status = 200) =>
+    ({
+      status,
+      statusText: '',
+      body,
+      text: '',
+      error: null,
+      headers: new Headers(),
+      url: '',
+    }) as unknown as HttpResponse;
+  const PROVIDER: Partial<Organisation> = {
+    payment_provider_id: OPTILE_PAYMENT_PROVIDER,
+    checkin_guarantee_type: 2,
+    checkin_guarantee_text: 'Guaranteed <b>by card</b>',
+  };
+
+  beforeEach(() => {
+    answers = [];
+    vi.spyOn(PaymentService, 'getOptileUserPaymentMethods').mockImplementation((_record, ok, fail) => {
+      answers.push({ ok, fail: fail as Answer['fail'] });
+    });
+    vi.spyOn(PaymentService, 'getOptileIdsToAddPaymentMethod').mockImplementation(() => {});
+  });
+
+  it('waits for the provider’s methods, then chooses the first; one fetch per reload', () => {
+    openCheckin(PROVIDER);
+    expect($('.loading-desc')?.textContent).toBe('Loading checkin data...');
+    expect(answers).toHaveLength(1);
+    answers[0].ok(listReply(METHODS()));
+    expect(answers).toHaveLength(1);
+    expect($('.checkin-payment .checkin-headline')?.textContent).toBe('Select payment as guaranatee');
+    expect($('.payment-field')).toMatchObject({ value: 'VISA **** 4242' });
+    expect($('.payment-field')?.getAttribute('data-id')).toBe('pm-visa');
+    expect($('.checkin-small-print')?.textContent).toBe('Guaranteed <b>by card</b>');
+
+    tap($('.payment-field'));
+    const items = hub.el.querySelectorAll<HTMLElement>('.selection-view-container .selection');
+    // Each entry carries the provider badge before its name.
+    expect(Array.from(items).map((item) => item.textContent?.trim())).toEqual([
+      'pVISA **** 4242',
+      'pMASTERCARD **** 5454',
+    ]);
+    expect(items[0].querySelector('.invoice-icon-circle')?.textContent).toBe('p');
+    tap(items[1]);
+    expect($('.payment-field')).toMatchObject({ value: 'MASTERCARD **** 5454' });
+    expect(form().selectedPaymentMethod).toEqual({ id: 'pm-mc', display: 'MASTERCARD **** 5454' });
+  });
+
+  it.each([
+    ['no methods anywhere', {}, 'Payment Data'],
+    ['a stored card only', { payment_methods: [{ id: 9 }] }, 'Select payment as guaranatee'],
+  ])('an empty provider list with %s', (_name, user, headline) => {
+    storeSignedInGuest({ ...GUEST, ...user });
+    openCheckin(PROVIDER);
+    answers[0].ok(listReply([]));
+    expect($('.checkin-payment .checkin-headline')?.textContent).toBe(headline);
+    if (headline === 'Payment Data') {
+      expect($('.add-payment-method')?.textContent).toBe('Add Payment Method');
+      return;
+    }
+    expect($('.payment-field')).toMatchObject({ value: '' });
+    tap($('.payment-field'));
+    expect(hub.el.querySelector('.selection-view-container .selection-fallback')?.textContent).toBe(
+      'No payment method to choose from',
+    );
+  });
+
+  it('shows no payment section for a booking that allows a missing method', () => {
+    openCheckin(PROVIDER, { allow_missing_user_payment_method: 1 });
+    answers[0].ok(listReply(METHODS()));
+    expect($('.checkin-payment')).toBeNull();
+    expect(headlines()).toEqual(['Private Data', 'Select purpose of stay', 'IMPORTANT']);
+  });
+
+  it.each([
+    ['after the sheet closed', () => router.pop(false, 0)],
+    ['for a form the container replaced', () => sheet.render()],
+  ])('an answer %s shows, pops and reloads nothing', (_name, leave) => {
+    openCheckin(PROVIDER);
+    const first = form();
+    leave();
+    const stack = router.backStack.map((entry) => entry.class);
+    answers[0].ok(listReply(METHODS()));
+    answers[0].fail('Server error!');
+    expect(first.loading).toBe(false);
+    expect(first.el.querySelector('.checkin-data')).toBeNull();
+    expect(App.NotificationWidget?.msg).toBeNull();
+    expect(router.backStack.map((entry) => entry.class)).toEqual(stack);
+  });
+
+  it.each([
+    [401, 1],
+    [500, 0],
+  ])('a failed list (%s): "Ok" closes the check-in sheet; sign-outs %s', (status, signOuts) => {
+    const logout = vi.spyOn(PaymentService, 'logout').mockImplementation(() => {});
+    openCheckin(PROVIDER);
+    answers[0].fail('Not authorized!', listReply({}, status));
+    expect(App.NotificationWidget?.msg).toBe('Not authorized!');
+    expect(App.NotificationWidget?.icon).toBe('error');
+    tap(document.querySelector('.overlay .notification-button-one'));
+    expect(router.isOpened('default-modal-view')).toBe(false);
+    expect(logout).toHaveBeenCalledTimes(signOuts);
+  });
+
+  it('the add-method sheet sets the push flag, clears it when popped; its end fetches the methods again', () => {
+    openCheckin(PROVIDER);
+    answers[0].ok(listReply(METHODS()));
+    tap($('.add-payment-method'));
+    expect(App.preventPushNotification).toBe(true);
+    expect(router.isOpened('payment-widget-push-view')).toBe(true);
+    expect(hub.el.querySelector('.payment-widget-push-view .title')?.textContent).toBe('Add Payment Method');
+    const widget = router.backStack.at(-1)!.model as PaymentWidget;
+    expect(widget.localDataObject).toMatchObject({ fromWidget: 'checkin', bookingModel: hub.bookingModel });
+
+    widget.successCallback?.();
+    expect(router.isOpened('payment-widget-push-view')).toBe(false);
+    expect(App.preventPushNotification).toBeUndefined();
+    expect(answers).toHaveLength(2);
+    answers[1].ok(listReply([...METHODS(), { id: 'pm-new', name: 'AMEX **** 0005' }]));
+    expect(answers).toHaveLength(2);
+    expect($('.payment-field')).toMatchObject({ value: 'VISA **** 4242' });
+  });
+});
