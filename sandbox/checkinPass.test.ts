@@ -85,9 +85,9 @@ describe('the signature upload', () => {
 describe('the check-in answer', () => {
   it('carries the room, bed, greeting and the pass, and keeps what is waiting for it out of every answer', async () => {
     const list = (await api('GET', '/api/v1/bookings')).json<Array<Record<string, unknown>>>();
-    const booking = list.find((entry) => entry.id === 32)!;
+    const booking = list.find((entry) => entry.id === 36)!;
     expect(booking).not.toHaveProperty('checkin_result');
-    const answered = (await api('PUT', '/api/v1/bookings/32/checkin', { ...booking, title: null })).json();
+    const answered = (await api('PUT', '/api/v1/bookings/36/checkin', { ...booking, title: null })).json();
     expect(answered).toMatchObject({ planned_room: '118', bed: '1', checked_in_ext: 1 });
     expect(answered.dynamic_checkin_success_message).toContain('<script>');
     expect(answered).not.toHaveProperty('checkin_result');
