@@ -10,8 +10,8 @@ export interface SandboxOrganisation {
 
 /**
  * A booking as the guest API keeps it: the fields it sends, without the hotel (served from `organisations` by
- * `organisation_id`), plus two of the sandbox's own that are never sent: its guest (null while no guest has
- * added it) and a note for the reader of the seed.
+ * `organisation_id`), plus the sandbox's own that are never sent: its guest (null while no guest has added it), a
+ * note for the reader of the seed, and the keys the hotel holds back until the guest has signed.
  */
 export interface SandboxBooking {
   id: number;
@@ -23,8 +23,8 @@ export interface SandboxBooking {
   [field: string]: unknown;
 }
 
-/** What the check-in answers with (room, bed, greeting) waits in `checkin_result` until then. */
-const sandboxOnly = new Set(['user_id', 'note', 'checkin_result']);
+/** Never served: what the check-in adds (`checkin_result`) and the keys held back for a signature. */
+const sandboxOnly = new Set(['user_id', 'note', 'held_back_keys', 'checkin_result']);
 
 /** A flag as the app reads it: set when its value counts as true. */
 export const isSet = (value: unknown): boolean => Boolean(value);

@@ -400,6 +400,58 @@ describe('organisations/filter', () => {
   });
 });
 
+describe('bookings/:id/signature', () => {
+  const SIGNED = {
+    signature: 'iVBORw0KGgo=',
+    signature_rotate: -90,
+    signature_brightness: -100,
+    timestamp: '1900000000',
+  };
+  const sign = (id: number | string, payload: object = SIGNED) =>
+    api('PUT', `/api/v1/bookings/${id}/signature`, payload);
+  const served = async (id: number) => (await listOf()).find((booking) => booking.id === id)!;
+
+  it('releases the held-back key: ROW-22 serves it only after the signature', async () => {
+    expect((await served(22)).keys).toEqual([]);
+    expect(Object.keys(await served(22))).not.toContain('held_back_keys');
+    const reply = await sign(22);
+    expect(reply.statusCode).toBe(200);
+    const answer = reply.json<ServedBooking>();
+    expect(answer).toMatchObject({ id: 22, needs_signature: false });
+    expect((answer.keys as Array<{ lock: { name: string } }>).map((key) => key.lock.name)).toEqual(['Room 221']);
+    expect(await served(22)).toMatchObject({ needs_signature: false, keys: answer.keys });
+    expect(Object.keys(stored(22))).not.toContain('signature');
+    // Signed once: a second signature is refused.
+    expect((await sign(22)).json()).toEqual(envelope(bookingMessages.noSignatureNeeded));
+  });
+
+  it.each<[string, number | string, object, object]>([
+    ["another guest's booking", 201, SIGNED, envelope(bookingMessages.notFound)],
+    ['a booking that needs no signature', 19, SIGNED, envelope(bookingMessages.noSignatureNeeded)],
+    ['no signature', 22, { ...SIGNED, signature: '' }, envelope(bookingMessages.signatureMissing)],
+    [
+      'a signature that is no base64',
+      22,
+      { ...SIGNED, signature: '<svg>' },
+      envelope(bookingMessages.signatureMissing),
+    ],
+    ['rotation as text', 22, { ...SIGNED, signature_rotate: '-90' }, envelope(bookingMessages.signatureFields)],
+  ])('refuses %s with the error envelope and keeps the key back', async (_name, id, payload, expected) => {
+    expect((await sign(id, payload)).json()).toEqual(expected);
+    expect(stored(22).needs_signature).toBe(true);
+  });
+
+  it('answers 400 to a body that is no JSON object', async () => {
+    const reply = await sandbox.servers.guestApi.inject({
+      method: 'PUT',
+      url: '/api/v1/bookings/22/signature',
+      headers: { ...auth, 'content-type': 'application/json' },
+      payload: '[1]',
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([400, { message: bookingMessages.notObject }]);
+  });
+});
+
 describe('bookings/:id/lock/:lockId/open', () => {
   const keyGuest = () => sandbox.state.users.find((user) => user.email === 'keys@sandbox.invalid')!;
   const keyBookings = () => sandbox.state.bookings.filter((booking) => booking.user_id === keyGuest().id);

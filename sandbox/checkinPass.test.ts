@@ -3,8 +3,6 @@ import type { InjectOptions } from 'fastify';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { bookingMessages } from './routes/bookings';
-import { signatureMessages } from './routes/checkinPass';
 import { demoGuestAuth, sandboxForDemoGuest } from './testGuest';
 import { withoutPassToken } from './server';
 
@@ -20,9 +18,6 @@ function api(method: InjectOptions['method'], url: string, payload?: unknown, he
     ...(payload === undefined ? {} : { payload: payload as object }),
   });
 }
-
-const envelope = (message: string) => ({ title: 'Error', messages: [message] });
-const stored = (id: number) => sandbox().state.bookings.find((booking) => booking.id === id)!;
 
 describe('the check-in pass files', () => {
   it('serves a QR code that reads back as the booking token', async () => {
@@ -49,36 +44,6 @@ describe('the check-in pass files', () => {
     expect(withoutPassToken('/sandbox-pass-row-27/qrCode.png')).toBe('/…/qrCode.png');
     expect(withoutPassToken('/booking/sandbox-pass-row-27/wallet-pass')).toBe('/booking/…/wallet-pass');
     expect(withoutPassToken('/api/v1/bookings')).toBe('/api/v1/bookings');
-  });
-});
-
-describe('the signature upload', () => {
-  const signature = {
-    signature: 'iVBORw0KGgo=',
-    signature_rotate: -90,
-    signature_brightness: -100,
-    timestamp: '1767225600',
-  };
-
-  it('takes a signature for the guest’s booking, which then needs none', async () => {
-    stored(32).needs_signature = 1;
-    const reply = await api('PUT', '/api/v1/bookings/32/signature', signature);
-    expect(reply.json()).toEqual({});
-    expect(stored(32).needs_signature).toBe(0);
-  });
-
-  it.each<[string, string, object, object]>([
-    ['another guest’s booking', '201', signature, envelope(bookingMessages.notFound)],
-    ['an empty signature', '32', { ...signature, signature: '' }, envelope(signatureMessages.noSignature)],
-    ['a rotation as text', '32', { ...signature, signature_rotate: '-90' }, envelope(signatureMessages.badRotation)],
-    ['a timestamp in ms', '32', { ...signature, timestamp: '1767225600000' }, envelope(signatureMessages.badTimestamp)],
-  ])('refuses %s with the envelope', async (_case, id, body, answer) => {
-    expect((await api('PUT', `/api/v1/bookings/${id}/signature`, body)).json()).toEqual(answer);
-  });
-
-  it('answers 400 for a body that is no object and 401 without a token', async () => {
-    expect((await api('PUT', '/api/v1/bookings/32/signature', [1])).statusCode).toBe(400);
-    expect((await api('PUT', '/api/v1/bookings/32/signature', signature, {})).statusCode).toBe(401);
   });
 });
 

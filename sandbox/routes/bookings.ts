@@ -19,7 +19,13 @@ export const bookingMessages = {
   notCheckedIn: 'The doors open only during a checked-in stay.',
   unknownLock: 'This booking has no key for this door.',
   notObject: 'The body must be a JSON object.',
+  noSignatureNeeded: 'This booking needs no signature.',
+  signatureMissing: 'The signature field is required.',
+  signatureFields: 'The signature rotation and brightness must be numbers.',
 } as const;
+
+/** Base64 text, as the pad's picture comes. */
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 type IdParams = { Params: { id: string } };
 
@@ -97,6 +103,36 @@ export const registerBookings: RegisterRoutes = (app, ctx) => {
     if (typeof comment === 'string') booking.comment = comment;
     return servedBooking(ctx.state, booking, now());
   });
+
+  // The signed registration form of a booking whose key the hotel holds back: the key comes with the answer.
+  app.put<IdParams>(
+    '/api/v1/bookings/:id/signature',
+    { ...signedIn, bodyLimit: 10 * 1024 * 1024 },
+    async (request, reply) => {
+      const { body } = request;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        return reply.code(400).send({ message: bookingMessages.notObject });
+      }
+      const guest = signedInGuest(request).id;
+      const booking = ownBooking(ctx, guest, request.params.id);
+      if (!booking) return errorEnvelope(bookingMessages.notFound);
+      if (booking.needs_signature !== true) return errorEnvelope(bookingMessages.noSignatureNeeded);
+      const fields = body as Record<string, unknown>;
+      if (typeof fields.signature !== 'string' || !BASE64.test(fields.signature)) {
+        return errorEnvelope(bookingMessages.signatureMissing);
+      }
+      if (typeof fields.signature_rotate !== 'number' || typeof fields.signature_brightness !== 'number') {
+        return errorEnvelope(bookingMessages.signatureFields);
+      }
+      // The picture is not kept: the sandbox only releases what the signature unlocks.
+      const keys = Array.isArray(booking.keys) ? booking.keys : [];
+      const held = Array.isArray(booking.held_back_keys) ? booking.held_back_keys : [];
+      booking.keys = [...keys, ...held];
+      delete booking.held_back_keys;
+      booking.needs_signature = false;
+      return servedBooking(ctx.state, booking, now());
+    },
+  );
 
   // Opens a door of a checked-in stay for the remote-opening vendor; the app sends an empty JSON object.
   app.post<{ Params: { id: string; lockId: string } }>(

@@ -107,7 +107,9 @@ test('a row opens the detail sheet with the back action closing it', async ({ pa
   const detail = page.locator('.booking-detail-push-view');
   await expect(detail).toHaveClass(/active/);
   await expect(detail.locator('.sheet-header .header-center')).toBeVisible();
-  await expect(detail.locator('#bookings-detail-scrollable .swiper-slide')).toHaveCount(await rows(page).count());
+  await expect(
+    detail.locator('#bookings-detail-scrollable > .booking-swiper-container > .swiper-wrapper > .swiper-slide'),
+  ).toHaveCount(await rows(page).count());
 
   await detail.locator('.close-push').click();
   await expect(detail).toBeHidden();

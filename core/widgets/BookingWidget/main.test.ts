@@ -828,6 +828,19 @@ describe('taps on a booking card', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
+  it('the unlock button of a booking with two keys opens the door choice with its doors, on a click', () => {
+    const keys = [
+      { lock_id: 1, lock_name: 'room', lock: { name: 'Room 305' } },
+      { lock_id: 2, lock_name: 'entrance', lock: { name: 'Main entrance' } },
+    ];
+    const card = openCard({ checked_in: 1, keys }, keyHotel, {});
+    tap(card.$('.open-door-container .lock-action-button.lock-select'), 'click');
+    expect(router.isOpened('key-select-modal-view')).toBe(true);
+    const doors = container('key-select-modal-view').querySelectorAll('.key-select-widget .openSelectedLock');
+    expect([...doors].map((door) => door.textContent?.trim())).toEqual(['Room 305', 'Main entrance']);
+    expect(box().icon).toBeNull();
+  });
+
   it.each<[string, Partial<Booking>, Partial<Organisation>, Partial<BookingDetail>, keyof BookingDetail]>([
     ['.rating button', checkedOut, { activate_rating: 1 }, {}, 'rateBooking'],
     ['.setup-mobile-key', { checked_in: 1 }, keyHotel, { mobileKeyEnabled: false }, 'setupMobileKeyService'],

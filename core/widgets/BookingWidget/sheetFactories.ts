@@ -9,6 +9,7 @@ import { BookingOffersWidget } from 'widgets/BookingOffersWidget/main';
 import { CheckinInfoWidget } from 'widgets/CheckinInfoWidget/main';
 import { CheckinPassWidget } from 'widgets/CheckinPassWidget/main';
 import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
+import { KeySelectWidget } from 'widgets/KeySelectWidget/main';
 import type {
   BookingSheet,
   CheckinInfoSheet,
@@ -27,6 +28,7 @@ import { HandleCheckin } from './views/handleCheckin';
 import { LocationInfo } from './views/locationInfo';
 import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
+import { RequestDigitalKey } from './views/requestDigitalKey';
 
 export interface SheetTypes {
   'add-booking': View;
@@ -64,8 +66,8 @@ const SHEET_FACTORIES: SheetFactories = {
   'deal-details': () => new DealDetails(),
   guarantee: placeholder('guarantee'),
   'handle-checkin': () => new HandleCheckin(),
-  'key-request': placeholder('key-request'),
-  'key-select': placeholder('key-select'),
+  'key-request': () => new RequestDigitalKey(),
+  'key-select': () => new KeySelectWidget(),
   'location-info': () => new LocationInfo(),
   map: () => new MapView(),
 };

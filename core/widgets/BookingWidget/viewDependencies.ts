@@ -31,6 +31,24 @@ export function showErrorBox(message: string): void {
   box.showNotificationWidget();
 }
 
+/** The door animation with a notice (markup) and no buttons; `brand` puts a vendor's mark under it. */
+export function showDoorOpeningBox(message: string, brand: string | null = null): void {
+  const box = App.NotificationWidget;
+  if (!box) return;
+  box.hideNotificationWidget();
+  box.icon = 'door-opening-animation';
+  box.brand = brand;
+  box.msg = message;
+  box.buttonOneText = null;
+  box.buttonOneFunction = null;
+  box.showNotificationWidget();
+}
+
+/** Whether the message box still shows the door animation (no other box has replaced it). */
+export function isDoorOpeningBoxShown(): boolean {
+  return App.NotificationWidget?.icon === 'door-opening-animation';
+}
+
 export function showLoadingBox(message?: string): void {
   App.NotificationWidget?.showLoading(message);
 }
@@ -42,4 +60,9 @@ export function hideMessageBox(): void {
 /** Analytics events are not recorded in browser development mode. */
 export function trackOpenView(action: string): void {
   if (!Config.browserDev) trackEvent('openView', action);
+}
+
+/** The outcome of a door opening at this hotel: "success" and 1, or the failure's text and 0. */
+export function trackOpenDoor(hotelName: unknown, label: string, value: 0 | 1): void {
+  if (!Config.browserDev) trackEvent('openDoor', String(hotelName ?? ''), label, value);
 }

@@ -6,20 +6,44 @@ export const GUEST = { email: 'guest@sandbox.invalid', password: 'sandbox-guest-
 export const GUEST_ID = 1;
 export const SEEDED_BOOKINGS = 36;
 
+/** The seeded key guest: one checked-in booking per lock vendor, ids 201 to 208. */
+export const KEY_GUEST = { email: 'keys@sandbox.invalid', password: 'sandbox-keys-1' };
+export const KEY_GUEST_ID = 2;
+export const KEY_GUEST_BOOKINGS = 8;
+
 /**
  * Browser development mode (and a shell without a secure store) keeps the credentials and the user record in the
  * page's own store; `path` is the app's page to open, at its bookings hub.
  */
-export async function signInDemoGuest(page: Page, path = '/#bookings'): Promise<void> {
+async function signInSeededGuest(
+  page: Page,
+  guest: { email: string; password: string },
+  record: Record<string, unknown>,
+  bookings: number,
+  path: string,
+): Promise<void> {
   await page.addInitScript(
-    ({ guest, id }) => {
+    ({ credentials, user }) => {
       if (localStorage.getItem('username')) return;
-      localStorage.setItem('username', guest.email);
-      localStorage.setItem('password', guest.password);
-      localStorage.setItem('user', JSON.stringify({ ...guest, id, activated: 1, gender: 'f', lastname: 'Demo' }));
+      localStorage.setItem('username', credentials.email);
+      localStorage.setItem('password', credentials.password);
+      localStorage.setItem('user', JSON.stringify({ ...credentials, activated: 1, ...user }));
     },
-    { guest: GUEST, id: GUEST_ID },
+    { credentials: guest, user: record },
   );
   await page.goto(path);
-  await expect(page.locator('.booking-list-item')).toHaveCount(SEEDED_BOOKINGS);
+  await expect(page.locator('.booking-list-item')).toHaveCount(bookings);
+}
+
+export async function signInDemoGuest(page: Page, path = '/#bookings'): Promise<void> {
+  await signInSeededGuest(page, GUEST, { id: GUEST_ID, gender: 'f', lastname: 'Demo' }, SEEDED_BOOKINGS, path);
+}
+
+/** `record` adds fields to the stored user record, such as the lock vendors' registration. */
+export async function signInKeyGuest(
+  page: Page,
+  record: Record<string, unknown> = {},
+  path = '/#bookings',
+): Promise<void> {
+  await signInSeededGuest(page, KEY_GUEST, { id: KEY_GUEST_ID, lastname: 'Key', ...record }, KEY_GUEST_BOOKINGS, path);
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaURL } from 'config/config';
 import {
   LOCK_VENDOR_ID_ASSA,
@@ -17,9 +17,16 @@ import { UserModel } from 'models/UserModel';
 import { imageCache } from 'platform/imageCache';
 import BookingService from 'services/BookingService';
 import UserService from 'services/UserService';
-import { App, createTestApp, resetPage, tap } from '../../../testing/app';
+import { App, createTestApp, region, resetPage, tap } from '../../../testing/app';
 import { NotificationWidget } from '../../NotificationWidget/main';
 import { fakeHub, type FakeHub } from '../../../testing/hub';
+import { settle } from '../../../testing/http';
+import {
+  FakeSmartLockModule,
+  installSmartLockModule,
+  removeSmartLockModuleAndVibration,
+  type Outcome,
+} from '../../../testing/smartLock';
 import type { GuaranteeSheet, KeyRequestSheet } from '../sheets';
 import { BookingDetail } from './bookingDetail';
 
@@ -113,6 +120,26 @@ describe('the booking card', () => {
     expect(view.$('.state-box')?.className).toBe('state-box no-bg');
     expect(view.$('.key-container')?.style.display).toBe('');
     expect(view.$('.state-box-inner')).toBeNull();
+  });
+
+  it('mounts a new, ready unlock button with its booking into the key container at every render', () => {
+    const view = card({ checked_in: 1, keys: [{ lock: { name: 'Room 214' } }] }, { mobile_key: 1 });
+    const first = view.$('.key-container.open-door-container > .open-door-view');
+    expect(first?.querySelector('.lock-action-button')?.className).toBe('lock-action-button lock-active');
+    expect(view.openDoorView?.bookingModel).toBe(view.bookingModel);
+    first?.querySelector('.lock-action-button')?.classList.replace('lock-active', 'lock-success');
+
+    view.render();
+    const second = view.$all('.open-door-view');
+    expect(second).toHaveLength(1);
+    expect(second[0]).not.toBe(first);
+    expect(second[0].querySelector('.lock-action-button')?.className).toBe('lock-action-button lock-active');
+
+    view.bookingModel.set('checked_out', 1);
+    view.bookingModel.set('expired', 1);
+    view.render();
+    expect(view.$('.open-door-view')).toBeNull();
+    expect(view.openDoorView).toBeNull();
   });
 
   it.each<[string, number | null | undefined, boolean, boolean, boolean]>([
@@ -379,5 +406,316 @@ describe('the booking card', () => {
     expect(text(view, '.state-text')).toBe(
       'Your digital key will be delivered in the morning on the day of arrival as soon as your room is ready.',
     );
+  });
+});
+
+describe('the key check', () => {
+  let module: FakeSmartLockModule;
+
+  beforeEach(() => {
+    module = installSmartLockModule(new FakeSmartLockModule());
+  });
+  afterEach(() => removeSmartLockModuleAndVibration());
+
+  const keyCard = (vendor: number) => card({ checked_in: 1 }, { mobile_key: 1, lock_vendor_id: vendor });
+  const storeUser = (fields: object) => localStorage.setItem('user', JSON.stringify({ id: 7, ...fields }));
+
+  it.each<[string, number, object, Outcome | null, Outcome | null, string, string[]]>([
+    ['ASSA without registration', LOCK_VENDOR_ID_ASSA, {}, null, null, 'Set up digital key', []],
+    [
+      'BlueID without a device id',
+      LOCK_VENDOR_ID_BLUEID,
+      { blueid_device_id: '' },
+      null,
+      null,
+      'Set up digital key',
+      [],
+    ],
+    [
+      'Onity with only its device id',
+      LOCK_VENDOR_ID_ONITY,
+      { onity_device_id: 'o-1' },
+      null,
+      null,
+      'Set up digital key',
+      [],
+    ],
+    [
+      'ASSA with a store not set up',
+      LOCK_VENDOR_ID_ASSA,
+      { assa_endpoint_status: 1 },
+      'fail',
+      null,
+      'Set up digital key',
+      ['isSetUp'],
+    ],
+    [
+      'BlueID set up, with a key',
+      LOCK_VENDOR_ID_BLUEID,
+      { blueid_device_id: 'b-1' },
+      'ok',
+      'ok',
+      'unlock',
+      ['isSetUp', 'getKey'],
+    ],
+    [
+      'Onity set up, without a key',
+      LOCK_VENDOR_ID_ONITY,
+      { onity_device_id: 'o-1', onity_endpoint_status: true },
+      'ok',
+      'fail',
+      'Booking information',
+      ['isSetUp', 'getKey'],
+    ],
+  ])('%s', async (_name, vendor, user, setUp, key, shown, asked) => {
+    storeUser(user);
+    const view = keyCard(vendor);
+    expect(text(view, '.state-text')).toBe('Syncing digital keys...');
+    view.viewIsActive();
+    await settle();
+    if (setUp) {
+      const renders = vi.spyOn(view, 'render');
+      module.answer('isSetUp', setUp, 'module value');
+      if (key) {
+        // Straight on to the key, without drawing the card in between.
+        expect(renders).not.toHaveBeenCalled();
+        module.answer('getKey', key, key === 'ok' ? 'Room 3' : 'no key');
+      }
+    }
+    expect(module.calls.map((call) => call.action)).toEqual(asked);
+    expect([view.checkingIfMobileKeyEnabled, view.checkingIfMobileKeySDK ?? false]).toEqual([false, false]);
+    if (shown === 'unlock') {
+      expect(view.SDKMobileKey).toBe('Room 3');
+      expect(view.$('.open-door-container .lock-action-button')).not.toBeNull();
+    } else expect(text(view, '.action-button')).toBe(shown);
+    expect(view.mobileKeyEnabled).toBe(setUp === 'ok');
+  });
+
+  it.each([
+    ['a vendor whose keys come with the booking', LOCK_VENDOR_ID_MIDITEC, false],
+    ['a card whose key store is already usable', LOCK_VENDOR_ID_ASSA, true],
+  ])('does nothing for %s', async (_name, vendor, enabled) => {
+    storeUser({ assa_endpoint_status: 1 });
+    const view = keyCard(vendor);
+    if (enabled) view.mobileKeyEnabled = true;
+    view.viewIsActive();
+    await settle();
+    expect(module.calls).toEqual([]);
+  });
+
+  it('without the smart-lock module the card ends up offering the set-up', async () => {
+    removeSmartLockModuleAndVibration();
+    storeUser({ assa_endpoint_status: 1 });
+    const view = keyCard(LOCK_VENDOR_ID_ASSA);
+    view.viewIsActive();
+    await settle();
+    expect(text(view, '.action-button')).toBe('Set up digital key');
+  });
+
+  it('a card dropped before the module answered keeps the answer and draws nothing', async () => {
+    storeUser({ assa_endpoint_status: 1 });
+    const view = keyCard(LOCK_VENDOR_ID_ASSA);
+    view.viewIsActive();
+    await settle();
+    view.el.remove();
+    const renders = vi.spyOn(view, 'render');
+    module.answer('isSetUp', 'fail');
+    expect(view.checkingIfMobileKeyEnabled).toBe(false);
+    expect(renders).not.toHaveBeenCalled();
+  });
+});
+
+describe('the key set-up', () => {
+  let module: FakeSmartLockModule;
+  let notices: string[];
+  /** What the account service was asked, in order, with the value recorded. */
+  let server: string[];
+
+  const CONNECTING = 'Connecting to credential service...';
+  const FINISHING = 'Finishing up setup and storing information...';
+  const ASSA_15 =
+    'Setting up secure storage space for digital keys on your device. It will take around 15 seconds. Please be aware that logging out of the app invalidates all keys and the setup has to be done again.';
+  const BLUEID =
+    'Setting up secure storage space for digital keys on your device. Please be aware that logging out of the app invalidates all keys and the setup has to be done again.';
+  const ONITY_10 = 'Setting up secure storage space for digital keys on your device. It will take around 10 seconds.';
+  const MODULE_FAILURE = 'Setup error, please reload and try again.';
+  const STORE_FAILURE = 'Setup could not be completed, please check your internet connection and try again.';
+  const ASSA_REPLY = { invitation_code: 'inv-1', endpoint_id: 'ep-1' };
+  const ONITY_REPLY = { invitation_code: 'inv-2', onity_device_id: 'od-1' };
+
+  interface Script {
+    isSetUp: [Outcome, unknown?];
+    setup?: [Outcome, unknown?];
+    /** The set-up reply of the server, or the failure's text. */
+    fetch?: { reply: object } | { fail: string };
+    record?: 'ok' | 'fail';
+  }
+
+  function serverAnswers(script: Script): void {
+    const fetched = (name: string) => (ok: (reply: unknown) => void, fail: (message: string) => void) => {
+      server.push(name);
+      if (script.fetch && 'reply' in script.fetch) ok(script.fetch.reply);
+      else fail(script.fetch?.fail ?? 'no answer scripted');
+    };
+    const recorded =
+      (name: string) =>
+      (...args: unknown[]) => {
+        const [ok, fail] = args.slice(-2) as [() => void, () => void];
+        server.push([name, ...args.slice(0, -2)].join(' '));
+        if (script.record === 'ok') ok();
+        else fail();
+      };
+    vi.spyOn(UserService, 'setupAssaEndpoint').mockImplementation(fetched('setupAssaEndpoint'));
+    vi.spyOn(UserService, 'setupOnityEndpoint').mockImplementation(fetched('setupOnityEndpoint'));
+    vi.spyOn(UserService, 'storeAssaSetupSuccess').mockImplementation(recorded('storeAssaSetupSuccess'));
+    vi.spyOn(UserService, 'storeBlueIDDeviceID').mockImplementation(recorded('storeBlueIDDeviceID'));
+    vi.spyOn(UserService, 'storeOnityDeviceID').mockImplementation(recorded('storeOnityDeviceID'));
+  }
+
+  beforeEach(() => {
+    module = installSmartLockModule(new FakeSmartLockModule());
+    notices = [];
+    server = [];
+    const showLoading = box.showLoading.bind(box);
+    vi.spyOn(box, 'showLoading').mockImplementation((message) => {
+      notices.push(String(message));
+      showLoading(message);
+    });
+  });
+  afterEach(() => {
+    removeSmartLockModuleAndVibration();
+    vi.restoreAllMocks();
+  });
+
+  /** The card offering the set-up, tapped; the module and the server answer as scripted. */
+  async function setUp(vendor: number, script: Script): Promise<BookingDetail> {
+    serverAnswers(script);
+    module.script.set('isSetUp', { outcome: script.isSetUp[0], value: script.isSetUp[1] });
+    if (script.setup) module.script.set('setup', { outcome: script.setup[0], value: script.setup[1] });
+    const view = card({ checked_in: 1 }, { mobile_key: 1, lock_vendor_id: vendor });
+    view.checkingIfMobileKeyEnabled = false;
+    view.render();
+    tap(view.$('.action-button.setup-mobile-key'));
+    await settle(20);
+    return view;
+  }
+
+  it.each<[string, number, Script, string[], string[], string | null]>([
+    [
+      'ASSA, store already set up: only recorded',
+      LOCK_VENDOR_ID_ASSA,
+      { isSetUp: ['ok', 'yes'], record: 'ok' },
+      [CONNECTING],
+      ['storeAssaSetupSuccess'],
+      null,
+    ],
+    [
+      'ASSA, set up with the server’s reply',
+      LOCK_VENDOR_ID_ASSA,
+      { isSetUp: ['fail', 'no'], fetch: { reply: ASSA_REPLY }, setup: ['ok', 'done'], record: 'ok' },
+      [CONNECTING, ASSA_15, FINISHING],
+      ['setupAssaEndpoint', 'storeAssaSetupSuccess'],
+      null,
+    ],
+    [
+      'ASSA, the server fails',
+      LOCK_VENDOR_ID_ASSA,
+      { isSetUp: ['fail'], fetch: { fail: '<b>Could not get ASSA invitation code</b>' } },
+      [CONNECTING],
+      ['setupAssaEndpoint'],
+      '&lt;b&gt;Could not get ASSA invitation code&lt;/b&gt;',
+    ],
+    [
+      'ASSA, the module fails',
+      LOCK_VENDOR_ID_ASSA,
+      { isSetUp: ['fail'], fetch: { reply: ASSA_REPLY }, setup: ['fail', 'module says no'] },
+      [CONNECTING, ASSA_15],
+      ['setupAssaEndpoint'],
+      MODULE_FAILURE,
+    ],
+    [
+      'ASSA, the record fails',
+      LOCK_VENDOR_ID_ASSA,
+      { isSetUp: ['ok'], record: 'fail' },
+      [CONNECTING],
+      ['storeAssaSetupSuccess'],
+      STORE_FAILURE,
+    ],
+    [
+      'BlueID, store already set up: its device id recorded',
+      LOCK_VENDOR_ID_BLUEID,
+      { isSetUp: ['ok', 'blue-1'], record: 'ok' },
+      [BLUEID],
+      ['storeBlueIDDeviceID blue-1'],
+      null,
+    ],
+    [
+      'BlueID, set up without server data',
+      LOCK_VENDOR_ID_BLUEID,
+      { isSetUp: ['fail'], setup: ['ok', 'blue-2'], record: 'ok' },
+      [BLUEID, FINISHING],
+      ['storeBlueIDDeviceID blue-2'],
+      null,
+    ],
+    [
+      'BlueID, the module answers an empty device id',
+      LOCK_VENDOR_ID_BLUEID,
+      { isSetUp: ['fail'], setup: ['ok', ''] },
+      [BLUEID],
+      [],
+      MODULE_FAILURE,
+    ],
+    [
+      'Onity, store already set up: its device id recorded',
+      LOCK_VENDOR_ID_ONITY,
+      { isSetUp: ['ok', 'onity-1'], record: 'ok' },
+      [CONNECTING],
+      ['storeOnityDeviceID onity-1'],
+      null,
+    ],
+    [
+      'Onity, set up with the server’s reply',
+      LOCK_VENDOR_ID_ONITY,
+      { isSetUp: ['fail'], fetch: { reply: ONITY_REPLY }, setup: ['ok', 'onity-2'], record: 'fail' },
+      [CONNECTING, ONITY_10, FINISHING],
+      ['setupOnityEndpoint', 'storeOnityDeviceID onity-2'],
+      STORE_FAILURE,
+    ],
+    [
+      'Onity, the server fails',
+      LOCK_VENDOR_ID_ONITY,
+      { isSetUp: ['fail'], fetch: { fail: 'could_not_get_onity_invitation' } },
+      [CONNECTING],
+      ['setupOnityEndpoint'],
+      'could_not_get_onity_invitation',
+    ],
+  ])('%s', async (_name, vendor, script, shownNotices, asked, failure) => {
+    const view = await setUp(vendor, script);
+    expect(notices).toEqual(shownNotices);
+    expect(server).toEqual(asked);
+    if (failure === null) {
+      expect(region('overlay').classList.contains('visible')).toBe(false);
+      expect(view.mobileKeyEnabled).toBe(true);
+      // Set up without a key until the next key check.
+      expect(text(view, '.action-button')).toBe('Booking information');
+    } else {
+      expect([box.icon, box.msg, box.buttonOneText]).toEqual(['error', failure, 'Ok']);
+      expect(view.mobileKeyEnabled).toBe(false);
+    }
+    expect(module.calls.map((call) => call.action)).not.toContain('getKey');
+  });
+
+  it('hands the module the server’s whole set-up reply', async () => {
+    await setUp(LOCK_VENDOR_ID_ASSA, { isSetUp: ['fail'], fetch: { reply: ASSA_REPLY }, setup: ['ok'], record: 'ok' });
+    expect(module.argumentsOf('setup')).toEqual([
+      { lockVendorID: LOCK_VENDOR_ID_ASSA, options: JSON.stringify(ASSA_REPLY) },
+    ]);
+  });
+
+  it('without the smart-lock module an ASSA set-up fetches the reply, then fails in the module', async () => {
+    removeSmartLockModuleAndVibration();
+    await setUp(LOCK_VENDOR_ID_ASSA, { isSetUp: ['fail'], fetch: { reply: ASSA_REPLY } });
+    expect(server).toEqual(['setupAssaEndpoint']);
+    expect(box.msg).toBe(MODULE_FAILURE);
   });
 });

@@ -14,6 +14,7 @@ import type { BookingModel } from 'models/BookingModel';
 import type { UserModel } from 'models/UserModel';
 import { plainStore } from 'platform/plainStore';
 import BookingService from 'services/BookingService';
+import LockService from 'services/LockService';
 import UserService from 'services/UserService';
 import template from '../templates/bookingDetail.hbs';
 import { applyStatusRule, isStayRatingOffered, type BookingStatus } from '../statusRule';
@@ -21,6 +22,7 @@ import { escapeText, mediaAddress, showCachedBackgrounds } from '../safeValues';
 import { KEY_REQUEST_MODAL, PREAUTH_MODAL } from '../hubConstants';
 import { activateContainer, mountSheet, setSheetTitle, showContainer } from '../sheetContainers';
 import { createSheet } from '../sheetFactories';
+import { OpenDoor } from './openDoor';
 import type { BookingHub, KeyRequestSheet } from '../sheets';
 import {
   hideMessageBox,
@@ -48,6 +50,35 @@ const MODULE_KEY_VENDORS: ReadonlyArray<unknown> = [LOCK_VENDOR_ID_ASSA, LOCK_VE
 
 const STARS = [1, 2, 3, 4, 5];
 
+/** The server's part of an ASSA or Onity set-up: its set-up reply for the module, and the record of the outcome. */
+interface ServerSetupSteps {
+  settingUpNotice: string;
+  fetch(success: (reply: unknown) => void, error: (message: string) => void): void;
+  record(moduleValue: unknown, success: () => void, error: () => void): void;
+}
+
+const ASSA_SETUP: ServerSetupSteps = {
+  settingUpNotice:
+    'Setting up secure storage space for digital keys on your device. It will take around 15 seconds. Please be aware that logging out of the app invalidates all keys and the setup has to be done again.',
+  fetch: (success, error) => UserService.setupAssaEndpoint(success, error),
+  record: (_value, success, error) => UserService.storeAssaSetupSuccess(success, error),
+};
+
+const ONITY_SETUP: ServerSetupSteps = {
+  settingUpNotice: 'Setting up secure storage space for digital keys on your device. It will take around 10 seconds.',
+  fetch: (success, error) => UserService.setupOnityEndpoint(success, error),
+  record: (deviceId, success, error) => UserService.storeOnityDeviceID(String(deviceId ?? ''), success, error),
+};
+
+/** Whether the server knows this phone for the vendor: ASSA and BlueID by one field, Onity by both of its own. */
+function isRegisteredForVendor(user: UserModel | false, vendor: unknown): boolean {
+  if (!user) return false;
+  if (vendor === LOCK_VENDOR_ID_ASSA) return Boolean(user.get('assa_endpoint_status'));
+  if (vendor === LOCK_VENDOR_ID_BLUEID) return Boolean(user.get('blueid_device_id'));
+  if (vendor === LOCK_VENDOR_ID_ONITY) return Boolean(user.get('onity_device_id') && user.get('onity_endpoint_status'));
+  return false;
+}
+
 export interface BookingDetailOptions {
   bookingModel: BookingModel;
   /** The hub; without it the card uses the one the router published. */
@@ -72,6 +103,8 @@ export class BookingDetail extends View {
 
   /** The render values of the last render. */
   status: BookingStatus = applyStatusRule(null, {}, false);
+  /** The unlock button of the last render, when the status rule gave one. */
+  openDoorView: OpenDoor | null = null;
 
   private readonly parentClass: BookingHub | null;
   private __i18n: Translator;
@@ -112,6 +145,14 @@ export class BookingDetail extends View {
   override beforeRender(): void {
     const ratingOffered = isStayRatingOffered(this.bookingModel, plainStore.get(APP_RATED_ON_BOOKING_KEY));
     this.status = applyStatusRule(this.bookingModel, this, ratingOffered, this.__i18n);
+    // Every render makes a new unlock button, ready to tap.
+    this.openDoorView?.removeFromParent();
+    this.openDoorView?.remove();
+    this.openDoorView = null;
+    if (this.status.unlockButton) {
+      this.openDoorView = new OpenDoor({ bookingModel: this.bookingModel });
+      this.setView('.open-door-container', this.openDoorView);
+    }
   }
 
   override serialize() {
@@ -141,14 +182,132 @@ export class BookingDetail extends View {
 
   // The digital key: the key check runs when the card becomes the active slide, the set-up on its action.
 
-  viewIsActive(): void {}
+  /** Called by the card swiper whenever this card becomes the active slide. */
+  viewIsActive(): void {
+    if (!MODULE_KEY_VENDORS.includes(this.lockVendorID) || this.mobileKeyEnabled) return;
+    UserService.getUserModelFromLocal((user) => {
+      this.userModel = user;
+      this.checkIfMobileKeyEnabled();
+    });
+  }
 
-  checkIfMobileKeyEnabled(): void {}
+  /** The key check: registered on the server for the vendor, then the module's key store, then its key. */
+  checkIfMobileKeyEnabled(): void {
+    if (!isRegisteredForVendor(this.userModel, this.lockVendorID)) {
+      this.mobileKeyEnabled = false;
+      this.checkingIfMobileKeyEnabled = false;
+      this.renderIfShown();
+      return;
+    }
+    LockService.isSetUp(
+      this.bookingModel,
+      (_value, card: BookingDetail) => {
+        card.mobileKeyEnabled = true;
+        card.checkingIfMobileKeyEnabled = false;
+        card.checkingIfMobileKeySDK = true;
+        // No render in between: the card goes from syncing straight to its key.
+        card.getMobileKeyFromSDK();
+      },
+      (_value, card: BookingDetail) => {
+        card.mobileKeyEnabled = false;
+        card.checkingIfMobileKeyEnabled = false;
+        card.renderIfShown();
+      },
+      this,
+    );
+  }
 
-  getMobileKeyFromSDK(): void {}
+  /** The key label the module holds for this booking, or false. */
+  getMobileKeyFromSDK(): void {
+    LockService.getKey(
+      this.bookingModel,
+      (label, card: BookingDetail) => {
+        card.SDKMobileKey = label as string;
+        card.checkingIfMobileKeySDK = false;
+        card.renderIfShown();
+      },
+      (_value, card: BookingDetail) => {
+        card.SDKMobileKey = false;
+        card.checkingIfMobileKeySDK = false;
+        card.renderIfShown();
+      },
+      this,
+    );
+  }
 
+  /** A card that a rebuilt swiper dropped keeps the answer but draws nothing. */
+  private renderIfShown(): void {
+    if (this.el.isConnected) this.render();
+  }
+
+  /** "Set up digital key": the vendor's key store on this phone, registered with the server. */
   setupMobileKeyService(): false {
+    const vendor = this.lockVendorID;
+    if (vendor === LOCK_VENDOR_ID_ASSA) this.setUpWithServerData(ASSA_SETUP);
+    else if (vendor === LOCK_VENDOR_ID_ONITY) this.setUpWithServerData(ONITY_SETUP);
+    else if (vendor === LOCK_VENDOR_ID_BLUEID) this.setUpBlueID();
     return false;
+  }
+
+  /**
+   * ASSA and Onity: a store already set up is only recorded; otherwise the server's set-up reply goes to the
+   * module, and the module's answer is recorded.
+   */
+  private setUpWithServerData(steps: ServerSetupSteps): void {
+    const t = this.__i18n;
+    const storeFailed = () => this.mobileKeySetupStoreError();
+    showLoadingBox(t.gettext('Connecting to credential service...'));
+    LockService.isSetUp(
+      this.bookingModel,
+      (value) => steps.record(value, () => this.mobileKeySetupFinished(), storeFailed),
+      () =>
+        steps.fetch(
+          (reply) => {
+            showLoadingBox(t.gettext(steps.settingUpNotice));
+            LockService.setup(
+              this.bookingModel,
+              reply,
+              (value) => {
+                showLoadingBox(t.gettext('Finishing up setup and storing information...'));
+                steps.record(value, () => this.mobileKeySetupFinished(), storeFailed);
+              },
+              () => this.mobileKeySetupModuleError(),
+              this,
+            );
+          },
+          (message) => this.mobileKeySetupFailed(escapeText(message)),
+        ),
+      this,
+    );
+  }
+
+  /** BlueID: the module sets its store up without server data and answers with the device id to record. */
+  private setUpBlueID(): void {
+    const t = this.__i18n;
+    const storeFailed = () => this.mobileKeySetupStoreError();
+    const record = (deviceId: unknown) =>
+      UserService.storeBlueIDDeviceID(String(deviceId ?? ''), () => this.mobileKeySetupFinished(), storeFailed);
+    showLoadingBox(
+      t.gettext(
+        'Setting up secure storage space for digital keys on your device. Please be aware that logging out of the app invalidates all keys and the setup has to be done again.',
+      ),
+    );
+    LockService.isSetUp(
+      this.bookingModel,
+      (value) => record(value),
+      () =>
+        LockService.setup(
+          this.bookingModel,
+          false,
+          (deviceId) => {
+            showLoadingBox(t.gettext('Finishing up setup and storing information...'));
+            record(deviceId);
+          },
+          () => this.mobileKeySetupModuleError(),
+          this,
+        ),
+      this,
+    );
   }
 
   /** The set-up failed with a text of its own. */
@@ -168,10 +327,11 @@ export class BookingDetail extends View {
     );
   }
 
+  /** The key itself is asked of the module at the next key check, not here. */
   mobileKeySetupFinished(): void {
     hideMessageBox();
     this.mobileKeyEnabled = true;
-    this.render();
+    this.renderIfShown();
   }
 
   // The stay rating.
