@@ -23,7 +23,8 @@ export interface SandboxBooking {
   [field: string]: unknown;
 }
 
-const sandboxOnly = new Set(['user_id', 'note', 'held_back_keys']);
+/** Never served: what the check-in adds (`checkin_result`) and the keys held back for a signature. */
+const sandboxOnly = new Set(['user_id', 'note', 'held_back_keys', 'checkin_result']);
 
 /** A flag as the app reads it: set when its value counts as true. */
 export const isSet = (value: unknown): boolean => Boolean(value);

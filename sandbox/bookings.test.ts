@@ -6,6 +6,7 @@ import { bookingListDigest } from './bookingDigest';
 import { bookingMessages } from './routes/bookings';
 import { dealMessages } from './routes/deals';
 import { startSandbox, type Sandbox } from './sandbox';
+import { issueDemoGuestToken } from './testGuest';
 import { localDate } from './seedValues';
 
 interface ServedHotel {
@@ -32,14 +33,7 @@ afterAll(() => sandbox.close());
 // The demo guest (id 1) is signed in with a token that outlives any faked clock.
 beforeEach(() => {
   sandbox.reset();
-  sandbox.state.tokens.push({
-    access_token: 'sandbox-user-token',
-    token_type: 'Bearer',
-    kind: 'user',
-    scope: 'appuser',
-    user_id: 1,
-    expires_at: Number.MAX_SAFE_INTEGER,
-  });
+  issueDemoGuestToken(sandbox);
 });
 afterEach(() => {
   vi.useRealTimers();

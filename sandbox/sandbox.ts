@@ -6,6 +6,7 @@ import { RequestLog } from './requestLog';
 import { registerAuthHost } from './routes/authHost';
 import { registerBookings } from './routes/bookings';
 import { registerBrandPages } from './routes/brandPages';
+import { registerCheckinPass } from './routes/checkinPass';
 import { registerControl } from './routes/control';
 import { registerGuestApi } from './routes/guestApi';
 import { registerInvoices } from './routes/invoices';
@@ -33,6 +34,7 @@ export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
     registerUserPaymentMethods,
     registerLogs,
     registerBookings,
+    registerCheckinPass,
     registerDeals,
     registerOrganisations,
     registerBrandPages,

@@ -4,6 +4,14 @@ import type { ServerContext } from './context';
 import type { ActiveFault } from './faults';
 import type { ReceivedRequest } from './requestLog';
 
+/** Paths that name a booking's pass token (its QR code, its wallet pass); the console shows them without it. */
+const PASS_TOKEN_PATHS = [/^(\/booking\/)[^/]+(\/wallet-pass)$/, /^(\/)[^/]+(\/qrCode\.png)$/];
+
+export function withoutPassToken(path: string): string {
+  for (const pattern of PASS_TOKEN_PATHS) if (pattern.test(path)) return path.replace(pattern, '$1…$2');
+  return path;
+}
+
 /** Paths of the sandbox's own routes, which faults never hit and the request log leaves out. */
 export const controlPrefix = '/__sandbox/';
 
@@ -122,14 +130,14 @@ export async function createServer(ctx: ServerContext): Promise<FastifyInstance>
     if (!fault) return;
     entry.fault = fault.kind;
     ctx.log(
-      `${ctx.server} ${request.method} ${entry.path}: fault ${fault.kind}${fault.status ? ` ${fault.status}` : ''}`,
+      `${ctx.server} ${request.method} ${withoutPassToken(entry.path)}: fault ${fault.kind}${fault.status ? ` ${fault.status}` : ''}`,
     );
     if (await applyFault(fault, reply)) return reply;
   });
 
   // Method, path and status only: queries and bodies may carry passwords and tokens.
   app.addHook('onResponse', async (request, reply) => {
-    ctx.log(`${ctx.server} ${request.method} ${pathOf(request.url)} -> ${reply.statusCode}`);
+    ctx.log(`${ctx.server} ${request.method} ${withoutPassToken(pathOf(request.url))} -> ${reply.statusCode}`);
   });
 
   app.get(`${controlPrefix}health`, async () => ({ server: ctx.server, status: 'ok' }));

@@ -9,3 +9,8 @@ export function hasBrightnessControl(): boolean {
 export function restoreSystemBrightness(): void {
   shellGlobals().shellBrightness?.useSystemSetting();
 }
+
+/** Full brightness, while a code is shown large for a scanner. */
+export function setFullBrightness(): void {
+  shellGlobals().shellBrightness?.setFull();
+}

@@ -69,6 +69,7 @@ export const registerBookings: RegisterRoutes = (app, ctx) => {
     );
     if (blocked || booking.processing_status === true) return errorEnvelope(bookingMessages.noCheckin);
     booking.checked_in = 1;
+    Object.assign(booking, asObject(booking.checkin_result));
     // Every checked-in booking gets its check-in pass.
     if (!isSet(booking.secure_token)) booking.secure_token = randomUUID();
     return servedBooking(ctx.state, booking, now());

@@ -580,7 +580,8 @@ describe('openers', () => {
     hub.showCheckinInfoModal();
     const view = hub.checkinInfoWidget;
     expect(container('checkin-info-modal-view').querySelector('.title')?.textContent).toBe('Welcome!');
-    expect([view.loading, view.showWelcomeHeader, view.bookingModel?.get('id')]).toEqual([true, true, 11]);
+    expect([view.showWelcomeHeader, view.bookingModel?.get('id')]).toEqual([true, 11]);
+    expect(view.el.querySelector('.checkin-success-title')?.textContent).toBe('Check-in succesful!');
   });
 
   it('the pass opens only for a booking with a pass, and hands the brightness back on closing', () => {

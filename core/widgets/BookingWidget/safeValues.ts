@@ -93,7 +93,8 @@ export function mediaAddress(imageId: unknown): string | null {
   return `${mediaURL}${encodeURIComponent(String(imageId))}`;
 }
 
-function cssUrl(address: string): string {
+/** A CSS `url()` with the address quoted, so that no character of it ends the value. */
+export function cssUrl(address: string): string {
   const quoted = address
     .replace(/\\/g, '\\\\')
     .replace(/"/g, '\\"')

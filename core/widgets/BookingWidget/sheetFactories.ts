@@ -6,6 +6,8 @@ import type { View } from 'lib/View';
 import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
 import { BookingInfoWidget } from 'widgets/BookingInfoWidget/main';
 import { BookingOffersWidget } from 'widgets/BookingOffersWidget/main';
+import { CheckinInfoWidget } from 'widgets/CheckinInfoWidget/main';
+import { CheckinPassWidget } from 'widgets/CheckinPassWidget/main';
 import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
 import { KeySelectWidget } from 'widgets/KeySelectWidget/main';
 import type {
@@ -59,8 +61,8 @@ const SHEET_FACTORIES: SheetFactories = {
   'amenity-detail': () => new AmenityDetail(),
   'booking-info': () => new BookingInfoWidget(),
   'booking-offers': () => new BookingOffersWidget(),
-  'checkin-info': placeholder('checkin-info'),
-  'checkin-pass': placeholder('checkin-pass'),
+  'checkin-info': () => new CheckinInfoWidget(),
+  'checkin-pass': () => new CheckinPassWidget(),
   checkout: () => new CheckoutWidget(),
   'deal-details': () => new DealDetails(),
   guarantee: () => new PreauthView(),

@@ -70,9 +70,16 @@ function fakeShellScript(options: FakeShellOptions): void {
     startTrackerWithId: ((_id: string, ok?: () => void, fail?: (m: string) => void) =>
       options.analyticsFails ? fail?.('tracker not available') : ok?.()) as never,
   });
+  // The image cache keeps what it was asked to cache for the page's life; its copy keeps the image's address.
+  const cachedImages = new Set<string>();
   w.shellImageCache = recorder('imageCache', {
     init: ((_o: unknown, ok: () => void) => setTimeout(ok, 0)) as never,
-    getCachedUrl: ((url: string, ok: (u: string) => void) => ok(url)) as never,
+    getCachedUrl: ((url: string, ok: (u: string) => void) => {
+      cachedImages.add(url);
+      ok(url);
+    }) as never,
+    isCached: ((url: string, answer: (cached: boolean, localUrl?: string) => void) =>
+      answer(cachedImages.has(url), cachedImages.has(url) ? url : undefined)) as never,
   });
   w.shellKeyboard = recorder('keyboard', {});
   w.shellApp = recorder('app', {});
@@ -181,6 +188,10 @@ function fakeShellScript(options: FakeShellOptions): void {
     resume: () => fire('resume'),
     setOnline: (online: boolean) => {
       connection.type = online ? 'wifi' : 'none';
+    },
+    /** The network information's downlink in Mbit/s; 0 reads as no connection even on wifi. */
+    setDownlink: (downlink: number) => {
+      connection.downlink = downlink;
     },
     pushRegistration: (registrationId: string) => deliverPush('registration', { registrationId }),
     pushError: (message: string) => deliverPush('error', new Error(message)),
@@ -377,6 +388,13 @@ export async function smartLockError(page: Page, code: unknown): Promise<void> {
     (value) => (window as unknown as { __fakeShell: SmartLockControl }).__fakeShell.smartLockError(value),
     code,
   );
+}
+
+/** Sets the network information's downlink (Mbit/s) the app reads. */
+export async function setDownlink(page: Page, downlink: number): Promise<void> {
+  await page.evaluate((value) => {
+    (window as unknown as { __fakeShell: { setDownlink(n: number): void } }).__fakeShell.setDownlink(value);
+  }, downlink);
 }
 
 /** Answers the newest native confirm dialog with the number of a button, counted from 1; 0 dismisses it. */

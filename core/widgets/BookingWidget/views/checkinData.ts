@@ -28,12 +28,22 @@ import UserService from 'services/UserService';
 import { PaymentWidget } from 'widgets/PaymentWidget/main';
 import type { SelectionEntry } from 'widgets/SelectionWidget/main';
 import type { ProfileForm } from 'widgets/SettingsWidget/views/profileForm';
+import type { SignatureWidget } from 'widgets/SignatureWidget/main';
 import { DEFAULT_MODAL, DOCUMENT_FORM_PUSH, PAYMENT_WIDGET_PUSH, PROFILE_FORM_PUSH } from '../hubConstants';
 import { sanitizeMarkup } from '../safeValues';
 import { openSheet } from '../sheetContainers';
 import type { BookingHub } from '../sheets';
 import template from '../templates/checkinData.hbs';
 import { hideMessageBox, showErrorBox, showLoadingBox, translator } from '../viewDependencies';
+import {
+  addUserModelDataToBooking,
+  checkIn,
+  closeSignature,
+  confirmAndCheckin,
+  finishedSignature,
+  showSignatureWidget,
+  type CheckinConfirmForm,
+} from './checkinConfirm';
 import { createBusinessDataForm, createPersonalDataForm, createTravelDocumentForm } from './checkinProfileForms';
 import { markEmptyFields, type CompletionHost } from './completeProfile';
 
@@ -110,6 +120,8 @@ export class CheckinData extends View {
   signature?: string;
   signature_rotate?: unknown;
   signature_brightness?: unknown;
+  /** The signature pad of the running confirmation. */
+  signaturePad?: SignatureWidget<CheckinConfirmForm>;
   /** Set once the form is removed: late answers find it gone. */
   private removed = false;
 
@@ -524,6 +536,33 @@ export class CheckinData extends View {
 
   hide(): void {
     hideMessageBox();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------------
+  // Confirm and check in
+
+  confirmAndCheckin(): false {
+    return confirmAndCheckin(this);
+  }
+
+  showSignatureWidget(): void {
+    showSignatureWidget(this);
+  }
+
+  finishedSignature(dataUrl: string, form: CheckinConfirmForm = this): void {
+    finishedSignature(dataUrl, form);
+  }
+
+  checkIn(success: () => void, failure: (message: string) => void): void {
+    checkIn(this, success, failure);
+  }
+
+  addUserModelDataToBooking(user: UserModel | false | undefined, callback: (booking: BookingModel) => void): void {
+    addUserModelDataToBooking(this, user, callback);
+  }
+
+  closeSignature(): void {
+    closeSignature(this);
   }
 }
 

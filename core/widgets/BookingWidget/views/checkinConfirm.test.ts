@@ -1,0 +1,407 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookingsCollection } from 'collections/BookingsCollection';
+import type { PassportWrapper } from 'collections/passportWrappers';
+import { resetRequestDefaults } from 'lib/requestClient';
+import { BookingModel, type Booking } from 'models/BookingModel';
+import { makeBooking, makeHotel } from 'models/fixtures';
+import { UserModel, type User } from 'models/UserModel';
+import { Router } from 'router/router';
+import PaymentService from 'services/PaymentService';
+import { App, createTestApp, resetPage, tap } from '../../../testing/app';
+import { installCanvasDouble, paintPixels } from '../../../testing/canvas';
+import { storeSignedInGuest } from '../../../testing/guest';
+import { fakeHub, type FakeHub } from '../../../testing/hub';
+import { reply, settle, stubFetch, type SentRequest } from '../../../testing/http';
+import { clearPlainStore } from '../../../testing/shell';
+import { addUserModelDataToBooking, confirmAndCheckin, type CheckinConfirmForm } from './checkinConfirm';
+
+vi.mock('models/OAuthModel', () => {
+  const oauth = {
+    loginWithUserCredentials: (ok: (r: unknown) => void) =>
+      ok({ error: false, msg: 'Login successfull!', authorization: 'Bearer guest' }),
+  };
+  return { OAuthModel: oauth, default: oauth };
+});
+
+const COMPLETE_GUEST = {
+  id: 7,
+  email: 'guest@sandbox.invalid',
+  activated: 1,
+  gender: 'f',
+  firstname: 'Anna',
+  lastname: 'Berg',
+  nationality: 'DE',
+  street: 'Uferweg 1',
+  postcode: '88131',
+  city: 'Lindau',
+  country: 'DE',
+  date_of_birth: '1990-01-02',
+  payment_methods: [{ id: 1 }],
+};
+const COMPANY = {
+  company_name: 'Berg GmbH',
+  company_street: 'Hafen 2',
+  company_postcode: '88131',
+  company_city: 'Lindau',
+  company_country: 'DE',
+  company_cost_center: '',
+  business_routing: { accommodation: 1 },
+};
+const LAYOUT = `
+  <div class='default-modal-view modal-view'><div class='content'></div></div>
+  <div class='signature-view modal-view'><div class='content'></div></div>`;
+
+const DOCUMENT = (exp_date: string): PassportWrapper => ({
+  index: 0,
+  passport: { id: 12, passtype: 'P', number: 'C01X00T47', authority: 'Köln', exp_date },
+});
+
+let router: Router;
+let hub: FakeHub;
+let booking: BookingModel;
+let sent: SentRequest[];
+let answer: (request: SentRequest) => Response | Promise<Response>;
+const connection = { type: 'wifi' };
+const box = () => App.NotificationWidget!;
+
+/** The check-in form as the confirmation reads it: its state, its payment, purpose and newsletter fields. */
+function form(state: Partial<CheckinConfirmForm> = {}, fields = { paymentId: '77' as string | null }) {
+  const el = document.createElement('div');
+  el.innerHTML = `
+    ${fields.paymentId === null ? '' : `<input class='payment-field' data-id='${fields.paymentId}' />`}
+    <input class='purpose-field' data-id='2' />
+    <div class='toggle-newsletter'><div class='toggle active'></div></div>
+    <button class='confirm-checkin'></button>`;
+  hub.el.querySelector('.default-modal-view .content')!.appendChild(el);
+  const shown: string[] = [];
+  const self: CheckinConfirmForm & { shown: string[]; renders: number } = {
+    el,
+    hub,
+    phoneNumberRequired: false,
+    isPhoneNrValid: false,
+    phoneNumber: '',
+    demand_user_payment_method: true,
+    requestPassport: false,
+    userModel: new UserModel(),
+    bsnsInvoiceActive: false,
+    legalNoticeStatus: false,
+    shown,
+    renders: 0,
+    render() {
+      self.renders++;
+    },
+    showErrorMessage: (message: string) => {
+      shown.push(message);
+      box().showInfo(message, null, 'error');
+    },
+    showLoading: (text?: string) => box().showLoading(text),
+    hide: () => box().hideNotificationWidget(),
+    ...state,
+  };
+  return self;
+}
+
+function setUp(bookingFields: Partial<Booking> = {}, hotel: object = {}): void {
+  booking = new BookingModel(
+    makeBooking({
+      id: 32,
+      end_datetime: '2031-05-03 11:00:00',
+      organisation: makeHotel({ id: 1, name: 'Hotel Sonnenhügel', ...hotel }),
+      ...bookingFields,
+    }),
+  );
+  hub = fakeHub(LAYOUT, 32);
+  hub.bookingModel = booking;
+  hub.bookingsCollection = new BookingsCollection([makeBooking({ id: 31 }), booking.toJSON()]);
+  Object.assign(hub, {
+    reinitBookingSwiper: vi.fn(),
+    handleBookingListContainer: vi.fn(),
+    showCheckinInfoModal: vi.fn(() => false),
+  });
+}
+
+async function confirm(f: ReturnType<typeof form>): Promise<void> {
+  confirmAndCheckin(f);
+  await settle(30);
+}
+
+beforeEach(() => {
+  clearPlainStore();
+  resetPage('bookings');
+  createTestApp();
+  resetRequestDefaults();
+  router = new Router();
+  App.Router = router;
+  connection.type = 'wifi';
+  Object.defineProperty(navigator, 'connection', { configurable: true, get: () => connection });
+  installCanvasDouble();
+  Object.defineProperty(document.body, 'clientWidth', { configurable: true, get: () => 400 });
+  Object.defineProperty(document.body, 'clientHeight', { configurable: true, get: () => 700 });
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2031-05-01T10:00:00Z'));
+  answer = (request) => reply(200, { ...JSON.parse(request.body ?? '{}'), checked_in: 1, planned_room: '118' });
+  ({ sent } = stubFetch((request) => answer(request)));
+  setUp();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  delete (navigator as unknown as { connection?: unknown }).connection;
+});
+
+describe('the checks of "Confirm and Checkin", in order', () => {
+  const MISSING = 'Private profile has to be complete before Check In!';
+  it.each<[string, object, Partial<CheckinConfirmForm>, object, string | null]>([
+    [
+      'phone before everything',
+      { gender: '' },
+      { phoneNumberRequired: true, isPhoneNrValid: false },
+      {},
+      'Please add or check your phone number!',
+    ],
+    [
+      'person before business',
+      { gender: '', nationality: '' },
+      { bsnsInvoiceActive: true },
+      {},
+      `${MISSING}Gender, Nationality`,
+    ],
+    ['legal notice unconfirmed', {}, {}, { registration_form_legal_notice: 1 }, MISSING],
+    [
+      'business before payment',
+      { payment_methods: [] },
+      { bsnsInvoiceActive: true },
+      {},
+      'Business address must be complete when you want to receive a business invoice!',
+    ],
+    [
+      'payment before document',
+      { payment_methods: [] },
+      { requestPassport: true },
+      {},
+      'There must be at least one payment method present to complete the checkin.',
+    ],
+    ['document missing', {}, { requestPassport: true }, {}, 'Travel document is required!'],
+    [
+      'document expired yesterday',
+      {},
+      { requestPassport: true, passportWrapper: DOCUMENT('2031-04-30') },
+      {},
+      'Document has expired!',
+    ],
+    [
+      'document ends on the departure day',
+      {},
+      { requestPassport: true, passportWrapper: DOCUMENT('2031-05-03') },
+      {},
+      'Document expires too soon!',
+    ],
+    ['document lasting the stay', {}, { requestPassport: true, passportWrapper: DOCUMENT('2031-05-04') }, {}, null],
+    ['a booking without payment demand', { payment_methods: [] }, { demand_user_payment_method: false }, {}, null],
+    ['business data complete', COMPANY, { bsnsInvoiceActive: true }, {}, null],
+  ])('%s', async (_case, user, state, hotel, message) => {
+    setUp({}, hotel);
+    storeSignedInGuest({ ...COMPLETE_GUEST, ...user });
+    const f = form(state);
+    await confirm(f);
+    expect(f.shown).toEqual(message === null ? [] : [message]);
+    // Only a form that passes asks for the signature.
+    expect(router.isOpened('signature-view')).toBe(message === null);
+  });
+
+  it('ignores a tap on the disabled button', async () => {
+    storeSignedInGuest({ ...COMPLETE_GUEST, gender: '' });
+    const f = form();
+    f.el.querySelector<HTMLButtonElement>('.confirm-checkin')!.disabled = true;
+    await confirm(f);
+    expect(f.shown).toEqual([]);
+    expect(router.isOpened('signature-view')).toBe(false);
+  });
+});
+
+describe('the payment guarantee of a provider hotel', () => {
+  type Outcome = Parameters<typeof PaymentService.mapPaymentMethodToBooking>[2] extends (...a: infer A) => void
+    ? A
+    : never;
+
+  function mapWith(outcome: 'ok' | Outcome) {
+    const logout = vi.spyOn(PaymentService, 'logout').mockImplementation(() => {});
+    const map = vi.spyOn(PaymentService, 'mapPaymentMethodToBooking').mockImplementation((_m, ok, fail) => {
+      if (outcome === 'ok') ok({}, 'OK', {} as never);
+      else fail(...outcome);
+    });
+    return { logout, map };
+  }
+
+  it('sends the mapping of the chosen method, then asks for the signature', async () => {
+    storeSignedInGuest(COMPLETE_GUEST);
+    const { map } = mapWith('ok');
+    const f = form({ optile: { userPaymentMethods: [{}] }, selectedPaymentMethod: { id: 'pm-9' } });
+    await confirm(f);
+    const [mapping] = map.mock.calls[0];
+    expect({ ...mapping, bookingModel: undefined }).toEqual({
+      bookingId: 32,
+      hotelId: 1,
+      customerId: 'u7',
+      email: 'guest@sandbox.invalid',
+      paymentMethodId: 'pm-9',
+      bookingModel: undefined,
+    });
+    expect(mapping.bookingModel).toBe(booking);
+    expect(router.isOpened('signature-view')).toBe(true);
+  });
+
+  it.each<[string, Outcome, string | null, boolean]>([
+    [
+      'a 500',
+      [{ status: 500 } as never, 'Server error!', undefined],
+      'Server error, could not checkin. [500]<br>Server error! ',
+      false,
+    ],
+    [
+      'a 401',
+      [{ status: 401 } as never, 'Not authorized!', 'token <expired>'],
+      'Server error, could not checkin. [401]<br>Not authorized! : token &lt;expired&gt;',
+      true,
+    ],
+    ['no connection', [{ noInternet: true }], null, false],
+  ])('a failed mapping with %s keeps the form', async (_case, outcome, message, signedOut) => {
+    storeSignedInGuest(COMPLETE_GUEST);
+    const { logout, map } = mapWith(outcome);
+    const f = form({ optile: { userPaymentMethods: [{}] }, selectedPaymentMethod: { id: 'pm-9' } });
+    await confirm(f);
+    expect(f.shown).toEqual(message === null ? [] : [message]);
+    expect(logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+    expect(router.isOpened('signature-view')).toBe(false);
+    await confirm(f);
+    expect(map).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the booking fields', () => {
+  it('puts the guest, the choices and the signature on the booking', () => {
+    const f = form({
+      phoneNumberRequired: true,
+      phoneNumber: '+4917012345678',
+      bsnsInvoiceActive: true,
+      passportWrapper: DOCUMENT('2035-01-01'),
+      signature: 'iVBOR',
+      signature_rotate: -90,
+      signature_brightness: -100,
+    });
+    let filled: BookingModel | undefined;
+    addUserModelDataToBooking(
+      f,
+      new UserModel({ ...COMPLETE_GUEST, ...COMPANY } as unknown as User),
+      (b) => (filled = b),
+    );
+    expect(filled).toBe(booking);
+    expect(booking.toJSON()).toMatchObject({
+      phone: '+4917012345678',
+      gender: 'f',
+      firstname: 'Anna',
+      nationality: 'DE',
+      date_of_birth: '1990-01-02',
+      user_payment_method_id: '77',
+      business_invoice: true,
+      purpose_of_stay: '2',
+      newsletter_signup: true,
+      passport_id: 12,
+      company_name: 'Berg GmbH',
+      signature: 'iVBOR',
+      signature_rotate: -90,
+      signature_brightness: -100,
+    });
+    // An empty company field is left off.
+    expect(booking.toJSON()).not.toHaveProperty('company_cost_center');
+  });
+
+  it('sends no payment id without a payment field, and an empty phone without the phone section', () => {
+    booking.set('user_payment_method_id', '5');
+    addUserModelDataToBooking(
+      form({}, { paymentId: null }),
+      new UserModel(COMPLETE_GUEST as unknown as User),
+      () => {},
+    );
+    expect(booking.toJSON()).not.toHaveProperty('user_payment_method_id');
+    expect(booking.get('phone')).toBe('');
+    expect(booking.get('business_invoice')).toBe(false);
+  });
+});
+
+describe('signing and checking in', () => {
+  async function signWith(bytes: number, f: ReturnType<typeof form>) {
+    storeSignedInGuest(COMPLETE_GUEST);
+    router.push('push', 'default-modal-view');
+    await confirm(f);
+    const pad = f.signaturePad!;
+    paintPixels(pad.padCanvas()!, bytes);
+    tap(pad.$('.signature-save'));
+    await settle(30);
+  }
+
+  it('refuses a few dots and leaves the pad open', async () => {
+    const f = form();
+    await signWith(1000, f);
+    expect(box().msg).toBe('Please enter a little longer signature');
+    expect(sent).toEqual([]);
+    expect(router.isOpened('signature-view')).toBe(true);
+  });
+
+  it('checks in with the signature and title null, keeps the returned booking and opens the confirmation', async () => {
+    const f = form();
+    await signWith(4000, f);
+    expect(sent.map((request) => `${request.method} ${request.url}`)).toEqual(['PUT /api/v1/bookings/32/checkin']);
+    const body = JSON.parse(sent[0].body!) as Record<string, unknown>;
+    expect(body).toMatchObject({ signature_rotate: -90, signature_brightness: -100, title: null });
+    expect(String(body.signature)).toMatch(/\S/);
+    const stored = JSON.parse(String(localStorage.getItem('bookings'))) as Array<Record<string, unknown>>;
+    expect(stored.map((entry) => [entry.id, entry.planned_room ?? null])).toEqual([
+      [31, null],
+      [32, '118'],
+    ]);
+    expect(hub.bookingModel?.get('planned_room')).toBe('118');
+    expect(hub.reinitBookingSwiper).toHaveBeenCalledWith(32);
+    expect(hub.handleBookingListContainer).toHaveBeenCalled();
+    expect(hub.showCheckinInfoModal).toHaveBeenCalledWith();
+    expect(router.backStack.map((entry) => entry.class)).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'an error envelope',
+      () => (answer = () => reply(200, { title: 'Error', messages: ['Check-in <closed>'] })),
+      'Check-in &lt;closed&gt;',
+    ],
+    ['no connection', () => (connection.type = 'none'), 'No internet connection'],
+  ])('a check-in refused with %s closes the pad and keeps the form', async (_case, arrange, message) => {
+    arrange();
+    const f = form();
+    await signWith(4000, f);
+    expect(f.shown.at(-1)).toBe(message);
+    expect(router.backStack.map((entry) => entry.class)).toEqual(['default-modal-view']);
+    expect(hub.showCheckinInfoModal).not.toHaveBeenCalled();
+  });
+
+  it('stops before sending when the payment field carries no id', async () => {
+    const f = form({}, { paymentId: '' });
+    await signWith(4000, f);
+    expect(sent).toEqual([]);
+    expect(f.shown.at(-1)).toBe('Error, please add or select a payment method and try again.');
+    expect(f.renders).toBe(1);
+  });
+
+  it('a check-in answered after the form was closed stores nothing and opens nothing', async () => {
+    let release: (response: Response) => void = () => {};
+    answer = () => new Promise<Response>((resolve) => (release = resolve));
+    const f = form();
+    await signWith(4000, f);
+    f.el.remove();
+    release(reply(200, { ...booking.toJSON(), checked_in: 1 }));
+    await settle(30);
+    expect(localStorage.getItem('bookings')).toBeNull();
+    expect(hub.showCheckinInfoModal).not.toHaveBeenCalled();
+    expect(hub.reinitBookingSwiper).not.toHaveBeenCalled();
+  });
+});

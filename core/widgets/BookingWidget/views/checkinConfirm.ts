@@ -1,0 +1,330 @@
+/**
+ * The end of the online check-in, for the check-in form: the checks of "Confirm and Checkin" in their fixed order,
+ * the payment guarantee for provider hotels, the hand signature, the check-in request and the bookkeeping of the hub
+ * once the server has checked the guest in.
+ */
+import type { PassportWrapper } from 'collections/passportWrappers';
+import Config from 'config/config';
+import { convertSqlToJavascriptDate } from 'helpers/dates';
+import { App } from 'lib/registry';
+import type { HttpResponse } from 'lib/requestClient';
+import type { BookingModel } from 'models/BookingModel';
+import type { PaymentMethodMapping } from 'models/payments';
+import type { UserModel } from 'models/UserModel';
+import { trackEvent } from 'platform/analytics';
+import BookingService from 'services/BookingService';
+import LocalStorageService from 'services/LocalStorageService';
+import PaymentService from 'services/PaymentService';
+import UserService from 'services/UserService';
+import {
+  acceptedSignature,
+  closeSignature as closePad,
+  openSignaturePad,
+  type SignatureWidget,
+} from 'widgets/SignatureWidget/main';
+import { escapeText } from '../safeValues';
+import type { BookingHub } from '../sheets';
+import { translator } from '../viewDependencies';
+
+/** What the confirmation needs of the check-in form. */
+export interface CheckinConfirmForm {
+  el: HTMLElement;
+  readonly hub?: BookingHub;
+  phoneNumberRequired: boolean;
+  isPhoneNrValid: boolean;
+  phoneNumber: string;
+  optile?: { userPaymentMethods?: readonly unknown[] };
+  demand_user_payment_method: boolean;
+  requestPassport: boolean;
+  passportWrapper?: PassportWrapper;
+  selectedPaymentMethod?: { id: string | number };
+  userModel: UserModel;
+  bsnsInvoiceActive: boolean;
+  legalNoticeStatus: boolean;
+  signature?: string;
+  signature_rotate?: unknown;
+  signature_brightness?: unknown;
+  signaturePad?: SignatureWidget<CheckinConfirmForm>;
+  render(): unknown;
+  showErrorMessage(message: string): void;
+  showLoading(text?: string): void;
+  hide(): void;
+}
+
+const t = (id: string) => translator().gettext(id);
+const filled = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The value a form field carries in `data-id`; none when the form shows no such field. */
+function fieldId(form: CheckinConfirmForm, selector: string): string | undefined {
+  const field = form.el.querySelector<HTMLElement>(selector);
+  const id = field?.getAttribute('data-id');
+  return field ? (id ?? '') : undefined;
+}
+
+function isToggleOn(form: CheckinConfirmForm, selector: string): boolean {
+  return form.el.querySelector(`${selector} .toggle.active`) !== null;
+}
+
+/** 00:00 UTC of a YYYY-MM-DD date; NaN for anything else. */
+function expiryInstant(date: unknown): number {
+  const match = typeof date === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(date) : null;
+  return match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : NaN;
+}
+
+/** The message of a chosen document that ends too early, or null when it lasts the stay. */
+function documentExpiryMessage(document: PassportWrapper, booking: BookingModel | undefined): string | null {
+  const expiry = expiryInstant(document.passport.exp_date);
+  if (expiry <= Date.now()) return t('Document has expired!');
+  const end = booking?.get('end_datetime');
+  if (typeof end === 'string' && expiry <= convertSqlToJavascriptDate(end).getTime()) {
+    return t('Document expires too soon!');
+  }
+  return null;
+}
+
+/** Whether the form still shows: a reply for a form that was closed changes nothing. */
+function formShows(form: CheckinConfirmForm): boolean {
+  return form.el.isConnected;
+}
+
+/** "Confirm and Checkin": the checks in their order; the first failure shows its message and ends the tap. */
+export function confirmAndCheckin(form: CheckinConfirmForm): false {
+  const button = form.el.querySelector<HTMLButtonElement>('.confirm-checkin');
+  if (button?.disabled) return false;
+  if (form.phoneNumberRequired && !form.isPhoneNrValid) {
+    form.showErrorMessage(t('Please add or check your phone number!'));
+    return false;
+  }
+  UserService.getUserModelFromLocal((user) => {
+    if (user) form.userModel = user;
+    UserService.clearValidationErrors();
+    const businessInvoice = form.bsnsInvoiceActive;
+    const legalToggle = form.legalNoticeStatus;
+    const havePayment = (present: boolean) => checkProfile(form, present, businessInvoice, legalToggle);
+    if (form.optile) havePayment((form.optile.userPaymentMethods ?? []).length > 0);
+    else UserService.hasPaymentMethod(havePayment);
+  });
+  return false;
+}
+
+function checkProfile(form: CheckinConfirmForm, paymentPresent: boolean, businessInvoice: boolean, legal: boolean) {
+  const record = form.userModel;
+  UserService.isComplete(
+    (personComplete) => {
+      const missing = UserService.getValidationErrors().slice();
+      UserService.isComplete(
+        (businessComplete) => {
+          const booking = form.hub?.bookingModel;
+          const legalConfirmed = !booking?.get('organisation.registration_form_legal_notice') || legal;
+          if (!personComplete || !legalConfirmed) {
+            form.showErrorMessage(
+              `${t('Private profile has to be complete before Check In!')}${missing.map(escapeText).join(', ')}`,
+            );
+            return;
+          }
+          if (businessInvoice && !businessComplete) {
+            form.showErrorMessage(t('Business address must be complete when you want to receive a business invoice!'));
+            return;
+          }
+          if (!paymentPresent && form.demand_user_payment_method) {
+            form.showErrorMessage(t('There must be at least one payment method present to complete the checkin.'));
+            return;
+          }
+          if (form.requestPassport && !form.passportWrapper) {
+            form.showErrorMessage(t('Travel document is required!'));
+            return;
+          }
+          if (form.requestPassport && form.passportWrapper) {
+            const expiry = documentExpiryMessage(form.passportWrapper, booking);
+            if (expiry) {
+              form.showErrorMessage(expiry);
+              return;
+            }
+          }
+          if (form.optile && form.demand_user_payment_method) mapPaymentMethod(form, booking);
+          else showSignatureWidget(form);
+        },
+        'business',
+        record,
+      );
+    },
+    'person',
+    record,
+  );
+}
+
+/** Makes the chosen provider method the booking's guarantee, then asks for the signature. */
+function mapPaymentMethod(form: CheckinConfirmForm, booking: BookingModel | undefined): void {
+  if (!booking) return;
+  const user = form.userModel;
+  const mapping: PaymentMethodMapping = {
+    bookingId: booking.get('id') as number,
+    hotelId: booking.get('organisation_id') as number,
+    customerId: `u${String(user.get('id') ?? '')}`,
+    email: String(user.get('email') ?? ''),
+    paymentMethodId: form.selectedPaymentMethod?.id ?? '',
+    bookingModel: booking,
+  };
+  form.showLoading(t('Loading...'));
+  PaymentService.mapPaymentMethodToBooking(
+    mapping,
+    () => {
+      if (!formShows(form)) return;
+      form.hide();
+      showSignatureWidget(form);
+    },
+    (reply, message, detail) => {
+      if (!formShows(form)) return;
+      form.hide();
+      // The service has said "No internet connection" itself.
+      if (reply && 'noInternet' in reply) return;
+      const response = reply as HttpResponse | null | undefined;
+      const status = response?.status ?? 0;
+      const details = filled(detail) ? `: ${escapeText(String(detail))}` : '';
+      form.showErrorMessage(
+        `${t('Server error, could not checkin.')} [${status}]<br>${escapeText(String(message ?? ''))} ${details}`,
+      );
+      if (status === 401) PaymentService.logout();
+    },
+  );
+}
+
+/** The pad in the hub's signature container, with `finishedSignature` as its Save. */
+export function showSignatureWidget(form: CheckinConfirmForm): void {
+  const hub = form.hub;
+  if (!hub) return;
+  form.signaturePad = openSignaturePad(hub, finishedSignature, form);
+}
+
+/** The pad's Save: an accepted signature goes onto the form and the check-in is sent. */
+export function finishedSignature(dataUrl: string, form: CheckinConfirmForm): void {
+  const pad = form.signaturePad;
+  if (!pad) return;
+  const payload = acceptedSignature(dataUrl, pad);
+  if (!payload) return;
+  form.signature = payload.signature;
+  form.signature_rotate = payload.signature_rotate;
+  form.signature_brightness = payload.signature_brightness;
+  checkIn(
+    form,
+    () => {
+      App.NotificationWidget?.hideNotificationWidget();
+      App.Router?.pop(false, 0);
+      closeSignature(form);
+      form.hub?.showCheckinInfoModal();
+    },
+    (message) => {
+      const box = App.NotificationWidget;
+      if (box?.icon === 'loading') box.hideNotificationWidget();
+      if (App.Router) App.Router.PreventPop = false;
+      closeSignature(form);
+      form.showErrorMessage(message);
+    },
+  );
+}
+
+export function closeSignature(form: CheckinConfirmForm): void {
+  closePad(form.signaturePad);
+}
+
+/** Puts the guest's data, the choices and the signature on the booking (the hub's `bookingModel`). */
+export function addUserModelDataToBooking(
+  form: CheckinConfirmForm,
+  user: UserModel | false | undefined,
+  callback: (booking: BookingModel) => void,
+): void {
+  const booking = form.hub?.bookingModel;
+  if (!booking) return;
+  const write = (record: UserModel | false) => {
+    const from = (field: string) => (record ? record.get(field) : undefined);
+    booking.set('phone', form.phoneNumberRequired ? form.phoneNumber : '');
+    for (const field of [
+      'gender',
+      'firstname',
+      'lastname',
+      'email',
+      'street',
+      'postcode',
+      'city',
+      'country',
+      'nationality',
+      'date_of_birth',
+    ]) {
+      booking.set(field, from(field));
+    }
+    const paymentId = fieldId(form, '.payment-field');
+    if (paymentId === undefined) booking.unset('user_payment_method_id');
+    else booking.set('user_payment_method_id', paymentId);
+    booking.set('business_invoice', form.bsnsInvoiceActive);
+    booking.set('purpose_of_stay', fieldId(form, '.purpose-field') || '1');
+    booking.set('newsletter_signup', isToggleOn(form, '.toggle-newsletter'));
+    if (form.passportWrapper) booking.set('passport_id', form.passportWrapper.passport.id);
+    if (form.bsnsInvoiceActive) {
+      for (const field of [
+        'company_name',
+        'company_street',
+        'company_postcode',
+        'company_city',
+        'company_country',
+        'company_cost_center',
+      ]) {
+        if (filled(from(field))) booking.set(field, from(field));
+      }
+    }
+    booking.set('signature', form.signature ?? '');
+    booking.set('signature_rotate', form.signature_rotate);
+    booking.set('signature_brightness', form.signature_brightness);
+    callback(booking);
+  };
+  if (user) write(user);
+  else UserService.getUserModelFromLocal(write);
+}
+
+/** The check-in request, then the hub's list, store, swiper, card and home list with the returned booking. */
+export function checkIn(form: CheckinConfirmForm, success: () => void, failure: (message: string) => void): void {
+  form.showLoading(t('Checking-in...'));
+  addUserModelDataToBooking(form, form.userModel, (booking) => {
+    const hotelName = String(booking.get('organisation.name') ?? '');
+    if (form.demand_user_payment_method && !filled(booking.get('user_payment_method_id'))) {
+      if (!Config.browserDev) {
+        LocalStorageService.getUserInstallationID(
+          (id) => trackEvent('checkin', hotelName, `user_payment_method_id error! userInstallationID: ${id ?? ''}`, 0),
+          () => trackEvent('checkin', hotelName, 'user_payment_method_id error! userInstallationID: ', 0),
+        );
+      }
+      failure(t('Error, please add or select a payment method and try again.'));
+      form.render();
+      return;
+    }
+    booking.set('title', null);
+    BookingService.checkin(
+      booking,
+      (returned) => {
+        if (!Config.browserDev) trackEvent('checkin', hotelName, 'success', 1);
+        // After a sign-out the form is gone with the guest's data; the next list load shows the check-in.
+        if (!formShows(form)) return;
+        keepReturnedBooking(form.hub, returned);
+        success();
+      },
+      (message) => {
+        if (formShows(form)) failure(escapeText(message));
+      },
+    );
+  });
+}
+
+/** The returned booking takes its place in the hub's list, the store and the views that show it. */
+function keepReturnedBooking(hub: BookingHub | undefined, returned: BookingModel): void {
+  if (!hub) return;
+  const list = hub.bookingsCollection;
+  if (list) {
+    const at = list.models.findIndex((entry) => String(entry.get('id')) === String(returned.get('id')));
+    if (at !== -1) list.models[at] = returned;
+    LocalStorageService.saveBookings(list);
+  }
+  hub.bookingModel = returned;
+  if (App.BookingWidget) App.BookingWidget.bookingModel = returned;
+  hub.reinitBookingSwiper(hub.bookingID);
+  App.BookingDetail?.renderWithBooking(returned);
+  hub.handleBookingListContainer();
+}
