@@ -6,7 +6,7 @@ import { setTapEventName } from 'lib/events';
 import { createTranslator, type MessageCatalogue } from 'lib/translator';
 import de from 'locales/de.json';
 import { makeBooking, makeHotel } from 'models/fixtures';
-import type { Booking } from 'models/BookingModel';
+import type { Booking, BookingModel } from 'models/BookingModel';
 import type { Organisation } from 'models/OrganisationModel';
 import { plainStore } from 'platform/plainStore';
 import { View } from 'lib/View';
@@ -21,11 +21,18 @@ import LocalStorageService from 'services/LocalStorageService';
 import { BookingWidget } from './main';
 import { BookingDetail } from './views/bookingDetail';
 import { MapView } from './views/mapView';
-import { PlaceholderSheet } from './views/placeholderSheet';
 import { CheckoutWidget } from 'widgets/CheckoutWidget/main';
 
 // The map sheet would fetch the maps script; here the library is never there and no script is loaded.
 vi.mock('platform/maps', () => ({ isLibraryPresent: () => false, loadScript: () => {}, buildMap: () => {} }));
+
+/** What these cases read of the sheet the hub made. */
+type SheetView = View & { bookingModel?: BookingModel; bookingWidget?: unknown };
+
+/** A sheet of no screen, for the cases about mounting. */
+class BareSheet extends View {
+  override template = () => '<p>sheet</p>';
+}
 
 vi.mock('config/config', async (importOriginal) => {
   const actual = await importOriginal<typeof import('config/config')>();
@@ -260,7 +267,7 @@ describe('creation and render', () => {
 
   it('a sheet mounted with setView is on the page at once and stays across renders', () => {
     showHub();
-    const sheet = new PlaceholderSheet({ name: 'preauth' });
+    const sheet = new BareSheet();
     hub.setView('.preauth-modal-view > .content', sheet);
     expect(container('preauth-modal-view').querySelector(':scope > .content')?.firstElementChild).toBe(sheet.el);
     const render = vi.spyOn(sheet, 'render');
@@ -269,7 +276,7 @@ describe('creation and render', () => {
     expect(render).toHaveBeenCalledTimes(1);
   });
 
-  it('a tap inside a placeholder sheet runs no opener of the hub', () => {
+  it('a tap inside a sheet runs no opener of the hub', () => {
     showHub();
     const openers = (
       ['handleCheckin', 'showBookingInfoModal', 'showCheckinInfoModal', 'showCheckinPassModal'] as const
@@ -376,11 +383,11 @@ describe('openers', () => {
     styleClass: string;
     kind: 'push' | 'modal';
     title: string;
-    sheet: () => PlaceholderSheet | undefined;
+    sheet: () => SheetView | undefined;
     analytics: [string, string?] | null;
   }
 
-  const sheet = (name: keyof BookingWidget) => () => hub[name] as unknown as PlaceholderSheet;
+  const sheet = (name: keyof BookingWidget) => () => hub[name] as unknown as SheetView;
 
   it.each<[string, OpenerCase]>([
     [
@@ -456,7 +463,7 @@ describe('openers', () => {
         styleClass: 'add-booking-push',
         kind: 'push',
         title: 'Add booking to app',
-        sheet: () => App.AddBookingWidget as PlaceholderSheet,
+        sheet: () => App.AddBookingWidget as unknown as SheetView,
         analytics: ['AddBooking'],
       },
     ],
@@ -544,7 +551,7 @@ describe('openers', () => {
   ] as const)('hands %s to the sheet of .%s', (_what, styleClass, field, id) => {
     const target = element(`<button class="${styleClass}"></button>`);
     tap(target, deviceEventOf(target));
-    expect((hub[field] as unknown as PlaceholderSheet).bookingModel?.get('id')).toBe(id);
+    expect((hub[field] as unknown as SheetView).bookingModel?.get('id')).toBe(id);
   });
 
   it('the check-in makes the current booking the hub’s, hands over the hub, hides the keyboard first', () => {
@@ -552,7 +559,7 @@ describe('openers', () => {
     tap(element('<button class="handle-checkin"></button>'), 'touchend');
     expect(hideKeyboard).toHaveBeenCalled();
     expect(hub.bookingModel?.get('id')).toBe(12);
-    expect((hub.handleCheckinView as PlaceholderSheet).bookingWidget).toBe(hub);
+    expect((hub.handleCheckinView as unknown as SheetView).bookingWidget).toBe(hub);
   });
 
   it.each([
@@ -594,7 +601,7 @@ describe('openers', () => {
 
     hub.precheckinWithQrCode = true;
     hub.showCheckinPassModal();
-    expect((hub.checkinPassWidget as PlaceholderSheet).bookingWidget).toBe(hub);
+    expect((hub.checkinPassWidget as unknown as SheetView).bookingWidget).toBe(hub);
     router.pop(null, 0);
     expect(brightness.useSystemSetting).toHaveBeenCalledTimes(1);
   });

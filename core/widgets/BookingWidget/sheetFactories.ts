@@ -1,6 +1,6 @@
 /**
  * Which view serves each of the hub's sheets. The hub and the cards make every sheet through this one table, so a
- * new screen takes its place by replacing its line here; sheets that are still to come are placeholders.
+ * new screen takes its place by replacing its line here.
  */
 import type { View } from 'lib/View';
 import { AddBookingWidget } from 'widgets/AddBookingWidget/main';
@@ -27,7 +27,6 @@ import { DealDetails } from './views/dealDetails';
 import { HandleCheckin } from './views/handleCheckin';
 import { LocationInfo } from './views/locationInfo';
 import { MapView } from './views/mapView';
-import { PlaceholderSheet } from './views/placeholderSheet';
 import { PreauthView } from './views/preauthView';
 import { RequestDigitalKey } from './views/requestDigitalKey';
 
@@ -52,8 +51,6 @@ export interface SheetTypes {
 export type SheetName = keyof SheetTypes;
 
 type SheetFactories = { [N in SheetName]: () => SheetTypes[N] };
-
-const placeholder = (name: SheetName) => () => new PlaceholderSheet({ name });
 
 const SHEET_FACTORIES: SheetFactories = {
   'add-booking': () => new AddBookingWidget(),
