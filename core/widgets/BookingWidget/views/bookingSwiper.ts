@@ -132,9 +132,13 @@ export class BookingSwiper extends View {
   }
 
   private destroyCarousel(): void {
-    // The instance stays readable (its `activeIndex`) for whoever still holds it.
-    if (this.swiper && !this.swiper.destroyed) this.swiper.destroy(false, false);
+    const swiper = this.swiper;
     this.swiper = null;
+    if (!swiper) return;
+    const { activeIndex } = swiper;
+    if (!swiper.destroyed) swiper.destroy(false, false);
+    // The other screens read only the last active slide: the closed carousel and its cards can be collected.
+    if (App.bookingSwiper === swiper) App.bookingSwiper = { activeIndex };
   }
 
   override remove(): void {
