@@ -2,9 +2,9 @@
  * Renders the home list and the card swiper for a large booking list, without the hub, for `npm run bench`, each
  * beside its floor: the same final markup set as the container's `innerHTML`.
  * `window.__bench.run(kind, count, runs)` answers the median milliseconds of both, layout included;
- * `window.__bench.storedList(count)` the stored-list text of such a list, for the first-screen runs.
+ * `window.__bench.storedList(count)` the store entries of such a stored list, for the first-screen runs.
  */
-import { BookingsCollection, serialiseBookings } from 'collections/BookingsCollection';
+import { BookingsCollection } from 'collections/BookingsCollection';
 import { LOCK_VENDOR_ID_HOTEK, LOCK_VENDOR_ID_MIDITEC } from 'data/constants';
 import { addDateStringBookingToBooking } from 'helpers/dates';
 import { getTranslator } from 'helpers/translation';
@@ -13,6 +13,7 @@ import { registerTemplateHelpers } from 'lib/templateHelpers';
 import type { View } from 'lib/View';
 import type { Booking } from 'models/BookingModel';
 import { makeBooking, makeHotel } from 'models/fixtures';
+import LocalStorageService from 'services/LocalStorageService';
 import { BookingList } from 'widgets/BookingWidget/views/bookingList';
 import type { BookingHub } from 'widgets/BookingWidget/sheets';
 import { BookingSwiper } from 'widgets/BookingWidget/views/bookingSwiper';
@@ -143,8 +144,14 @@ function run(kind: Kind, count: number, runs: number): { app: number; floor: num
   return { app: median(appTimes), floor: median(floorTimes) };
 }
 
-function storedList(count: number): string {
-  return serialiseBookings(bookings(count));
+/** What the app's store holds after it stored such a list: the list text and the digest kept beside it. */
+function storedList(count: number): Record<string, string> {
+  const keys = ['bookings', 'bookings_digest'];
+  for (const key of keys) localStorage.removeItem(key);
+  LocalStorageService.saveBookings(bookings(count));
+  const entries = Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key) ?? '']));
+  for (const key of keys) localStorage.removeItem(key);
+  return entries;
 }
 
 (window as unknown as { __bench: unknown }).__bench = { run, storedList };

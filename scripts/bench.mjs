@@ -167,7 +167,7 @@ try {
       username: guest.email,
       password: guest.password,
       user: JSON.stringify({ ...guest, id: 1, activated: 1, gender: 'f', lastname: 'Demo' }),
-      bookings: storedList,
+      ...storedList,
     };
     result.registerScreen = await firstScreenPair(
       browser,
