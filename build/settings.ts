@@ -61,6 +61,65 @@ export const settingNames: ReadonlyArray<keyof BuildSettings> = [
   'devPushToken',
 ];
 
+/** An address of scheme and host (and port) only: no path, not even a trailing "/", which would make "//api/v1/". */
+const isOrigin = (value: string) => {
+  try {
+    const url = new URL(value);
+    return /^https?:$/.test(url.protocol) && url.origin === value;
+  } catch {
+    return false;
+  }
+};
+
+const isWebAddress = (value: string) => {
+  try {
+    return /^https?:$/.test(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+};
+
+const matches = (pattern: RegExp) => (value: string) => pattern.test(value);
+
+/** The form each setting must have, and how an error names it. Settings the configuration gives no form need a value. */
+const settingForms: Partial<Record<keyof BuildSettings, { test: (value: string) => boolean; form: string }>> = {
+  apiDomain: { test: isOrigin, form: 'scheme and host, no trailing "/"' },
+  microServicesAuthUrl: { test: isOrigin, form: 'scheme and host, no trailing "/"' },
+  microServicesUrl: { test: isOrigin, form: 'scheme and host, no trailing "/"' },
+  microServicesSandboxUrl: { test: isOrigin, form: 'scheme and host, no trailing "/"' },
+  optileIframeUrl: { test: (v) => isWebAddress(v) && v.endsWith('pci/v1/'), form: 'an address ending in "pci/v1/"' },
+  optileIframeSandBoxUrl: {
+    test: (v) => isWebAddress(v) && v.endsWith('pci/v1/'),
+    form: 'an address ending in "pci/v1/"',
+  },
+  mapsScriptUrl: { test: isWebAddress, form: 'an http(s) address' },
+  mapsRouteUrl: { test: isWebAddress, form: 'an http(s) address' },
+  googleMapsApiKey: { test: matches(/^[A-Za-z0-9_]{39}$/), form: '39 letters, digits and "_"' },
+  appStoreId: { test: matches(/^\d{10}$/), form: '10 decimal digits' },
+  androidPushID: { test: matches(/^\d{11}$/), form: '11 decimal digits' },
+  client_id: { test: matches(/^[A-Za-z0-9]{40}$/), form: '40 letters and digits' },
+  client_secret: { test: matches(/^[A-Za-z0-9+]{40}$/), form: '40 letters, digits and "+"' },
+  playStoreId: { test: matches(/^[a-z]+(\.[a-z]+)+$/), form: 'a package id of lower-case letters and dots' },
+  supportMail: { test: matches(/^[^\s@]+@[^\s@]+\.[^\s@]+$/), form: 'an e-mail address' },
+  website: { test: isWebAddress, form: 'an http(s) address' },
+  dataSecurityEn: { test: isWebAddress, form: 'an http(s) address' },
+  termsEn: { test: isWebAddress, form: 'an http(s) address' },
+  dataSecurityDe: { test: isWebAddress, form: 'an http(s) address' },
+  termsDe: { test: isWebAddress, form: 'an http(s) address' },
+  pciProxyUrl: { test: isWebAddress, form: 'an http(s) address' },
+  devPushToken: { test: matches(/^[0-9a-f]{64}$/), form: '64 hex digits' },
+};
+
+/** Each setting whose value is not of its form, named with the form it needs (never with its value). */
+export function settingFormErrors(settings: Record<string, unknown>, name = (setting: string) => setting): string[] {
+  return settingNames.flatMap((setting) => {
+    const rule = settingForms[setting];
+    const value = settings[setting];
+    if (!rule || (typeof value === 'string' && rule.test(value))) return [];
+    return [`${name(setting)} (${rule.form})`];
+  });
+}
+
 /** Modes that run against the local sandbox and so read its committed settings. */
 const sandboxModes = new Set(['development', 'sandbox', 'test']);
 
@@ -71,12 +130,16 @@ export function envName(setting: string): string {
 
 export function readSandboxSettings(): BuildSettings {
   const file = fileURLToPath(new URL('../config/sandbox.settings.json', import.meta.url));
-  return JSON.parse(readFileSync(file, 'utf8')) as BuildSettings;
+  const settings = JSON.parse(readFileSync(file, 'utf8')) as BuildSettings;
+  const wrong = settingFormErrors(settings as unknown as Record<string, unknown>);
+  if (wrong.length > 0) throw new Error(`Sandbox settings of the wrong form: ${wrong.join(', ')}`);
+  return settings;
 }
 
 /**
  * The settings for a build mode. Sandbox modes take the committed sandbox values; every other build takes
- * each value from the environment and fails naming the variables that are missing (never their values).
+ * each value from the environment and fails naming the variables that are missing or not of their form (never
+ * their values).
  */
 export function loadBuildSettings(mode: string, env: Record<string, string | undefined>): BuildSettings {
   if (sandboxModes.has(mode)) return readSandboxSettings();
@@ -84,12 +147,14 @@ export function loadBuildSettings(mode: string, env: Record<string, string | und
   if (missing.length > 0) {
     throw new Error(`Missing build settings for mode "${mode}": ${missing.map(envName).join(', ')}`);
   }
-  const settings = Object.fromEntries(
-    settingNames.map((name) => [name, env[envName(name)]]),
-  ) as unknown as BuildSettings;
+  const settings = Object.fromEntries(settingNames.map((name) => [name, env[envName(name)]]));
+  const wrong = settingFormErrors(settings, envName);
+  if (wrong.length > 0) {
+    throw new Error(`Build settings of the wrong form for mode "${mode}": ${wrong.join(', ')}`);
+  }
   // The maps script runs in the app's page; over plain http anyone on the way could replace it.
-  if (!settings.mapsScriptUrl.startsWith('https://')) {
+  if (!String(settings.mapsScriptUrl).startsWith('https://')) {
     throw new Error(`Build setting ${envName('mapsScriptUrl')} must be an https address`);
   }
-  return settings;
+  return settings as unknown as BuildSettings;
 }

@@ -54,7 +54,7 @@ describe('sandbox client against listening servers', () => {
         method: 'GET',
         path: '/v1/payments',
         query: { limit: '5' },
-        headers: { authorization: 'Bearer t' },
+        headers: { authorization: '[redacted]' },
       },
     ]);
     await resetSandbox(base);

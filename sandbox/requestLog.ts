@@ -18,6 +18,27 @@ export interface ReceivedRequest {
   fault?: FaultKind;
 }
 
+/** What the log shows in place of a secret. */
+export const REDACTED = '[redacted]';
+
+/** Body, query and header fields that carry credentials, in any letter case. */
+const secretFields = new Set(['password', 'client_secret', 'refresh_token', 'access_token', 'authorization']);
+
+/**
+ * A copy of `value` with every credential field replaced by `REDACTED`, at any depth, so that the log which
+ * tests and developers read never shows a password, a client secret or a token.
+ */
+export function redactSecrets<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((item) => redactSecrets(item)) as T;
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, field]) => [
+      key,
+      secretFields.has(key.toLowerCase()) && field !== undefined ? REDACTED : redactSecrets(field),
+    ]),
+  ) as T;
+}
+
 /** The newest requests of all servers; the oldest go once `limit` is reached, so a long session stays small. */
 export class RequestLog {
   private entries: ReceivedRequest[] = [];
@@ -26,10 +47,21 @@ export class RequestLog {
   constructor(private readonly limit = 1000) {}
 
   add(entry: Omit<ReceivedRequest, 'seq' | 'time'>): ReceivedRequest {
-    const received: ReceivedRequest = { seq: this.nextSeq++, time: new Date().toISOString(), ...entry };
+    const received: ReceivedRequest = {
+      seq: this.nextSeq++,
+      time: new Date().toISOString(),
+      ...entry,
+      query: redactSecrets(entry.query),
+      headers: redactSecrets(entry.headers),
+    };
     this.entries.push(received);
     if (this.entries.length > this.limit) this.entries.shift();
     return received;
+  }
+
+  /** The parsed body of a logged request, once it has been read. */
+  setBody(entry: ReceivedRequest, body: unknown): void {
+    entry.body = redactSecrets(body);
   }
 
   list(): ReceivedRequest[] {

@@ -2,7 +2,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
 import type { InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSandboxSettings } from '../build/settings';
@@ -145,7 +144,7 @@ describe('faults', () => {
       await vi.advanceTimersByTimeAsync(1);
       const reply = await pending;
       expect(reply.statusCode).toBe(200);
-      expect(reply.headers['content-type']).toBe('image/png');
+      expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
     });
   });
 
@@ -240,13 +239,13 @@ describe('request log', () => {
       path: '/oauth/access_token',
       query: { x: '1' },
       headers: { 'app-version': '2.3.23' },
-      body: { grant_type: 'password', username: 'guest@sandbox.invalid', password: 'p&ss word', tag: ['a', 'b'] },
+      body: { grant_type: 'password', username: 'guest@sandbox.invalid', password: '[redacted]', tag: ['a', 'b'] },
     });
     expect(json).toMatchObject({
       server: 'paymentSandbox',
       method: 'PUT',
       path: '/v1/payments/9',
-      headers: { authorization: 'Bearer abc' },
+      headers: { authorization: '[redacted]' },
       body: { amount: 1250 },
     });
     expect(json.seq).toBeGreaterThan(form.seq);
@@ -256,8 +255,48 @@ describe('request log', () => {
     await addFault({ path: '/token', kind: 'envelope' });
     await call({ method: 'POST', url: '/token', payload: { refresh_token: 'r' } }, 'authHost');
     expect(await received()).toMatchObject([
-      { server: 'authHost', path: '/token', fault: 'envelope', body: { refresh_token: 'r' } },
+      { server: 'authHost', path: '/token', fault: 'envelope', body: { refresh_token: '[redacted]' } },
     ]);
+  });
+
+  it.each([
+    ["the guest API's token form", 'guestApi', '/oauth/access_token', 'form'],
+    ['a sign-up record', 'guestApi', '/api/v1/users', 'json'],
+    ['the auth host', 'authHost', '/token', 'form'],
+    ['the live payment service', 'paymentLive', '/payment/method/', 'json'],
+    ['the sandbox payment service', 'paymentSandbox', '/payment/capture/5/', 'json'],
+  ] as const)('shows no password, secret or token of %s in the request log', async (_name, server, url, form) => {
+    const secrets = {
+      password: 'hunter2-pass',
+      client_secret: 'hunter2-secret',
+      refresh_token: 'hunter2-refresh',
+      nested: { password: 'hunter2-nested' },
+    };
+    const payload =
+      form === 'form'
+        ? new URLSearchParams({ ...secrets, nested: 'x', username: 'guest' }).toString()
+        : { ...secrets, email: 'guest@sandbox.invalid' };
+    await call(
+      {
+        method: 'POST',
+        url: `${url}?access_token=hunter2-query`,
+        headers: {
+          authorization: 'Bearer hunter2-header',
+          ...(form === 'form' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        },
+        payload,
+      },
+      server,
+    );
+    const reply = await call({ method: 'GET', url: '/__sandbox/requests' });
+    expect(reply.body).not.toMatch(/hunter2/);
+    const [entry] = reply.json() as ReceivedRequest[];
+    expect(entry).toMatchObject({
+      server,
+      headers: { authorization: '[redacted]' },
+      query: { access_token: '[redacted]' },
+      body: { password: '[redacted]', client_secret: '[redacted]', refresh_token: '[redacted]' },
+    });
   });
 
   it('keeps passwords, tokens and queries out of the console log', async () => {
@@ -333,32 +372,42 @@ describe('reset', () => {
 });
 
 describe('media', () => {
-  function decodePng(body: Buffer) {
-    expect(body.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    const width = body.readUInt32BE(16);
-    const height = body.readUInt32BE(20);
-    const idatLength = body.readUInt32BE(33);
-    expect(body.toString('ascii', 37, 41)).toBe('IDAT');
-    const pixels = inflateSync(body.subarray(41, 41 + idatLength));
-    return { width, height, pixels };
-  }
+  const picture = async (id: string) => {
+    const reply = await call({ method: 'GET', url: `/api/v1/media/${encodeURIComponent(id)}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    return reply.body;
+  };
 
-  it.each(['1', '8f3a-77', 'hotel image.jpg', 'ünïcode'])(
-    'answers a PNG for "%s" without authorisation',
-    async (id) => {
-      const reply = await call({ method: 'GET', url: `/api/v1/media/${encodeURIComponent(id)}` });
-      expect(reply.statusCode).toBe(200);
-      expect(reply.headers['content-type']).toBe('image/png');
-      const { width, height, pixels } = decodePng(reply.rawPayload);
-      expect(width).toBeGreaterThan(0);
-      expect(pixels.length).toBe(height * (1 + width * 3));
-    },
-  );
+  it.each<[string, string]>([
+    ['hotel-1-background', 'Hotel Sonnenhügel'],
+    ['hotel-1-gallery-2', 'Hotel Sonnenhügel'],
+    ['hotel-1-amenity-1', 'Hotel Sonnenhügel'],
+  ])('answers "%s" without authorisation as a soft gradient with its hotel\'s name', async (id, name) => {
+    const svg = await picture(id);
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(svg).toContain('<linearGradient');
+    expect(svg).toMatch(new RegExp(`<text[^>]*>${name}</text>`));
+    // Pale colours only: no loud stripes behind the app's texts.
+    for (const [, lightness] of svg.matchAll(/stop-color="hsl\(\d+ \d+% (\d+)%\)"/g)) {
+      expect(Number(lightness)).toBeGreaterThanOrEqual(70);
+    }
+  });
+
+  it.each(['1', 'hotel image.jpg', 'ünïcode'])('answers "%s", an image of no hotel, without a name', async (id) => {
+    expect(await picture(id)).not.toContain('<text');
+  });
+
+  it('escapes a hotel name into the picture and runs nothing of it', async () => {
+    sandbox.state.organisations[0].name = '<script>alert(1)</script> & "Co"';
+    const svg = await picture('hotel-1-background');
+    expect(svg).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;Co&quot;');
+    expect(svg).not.toContain('<script');
+  });
 
   it('answers the same picture for an id each time and another for another id', async () => {
-    const image = async (id: string) => (await call({ method: 'GET', url: `/api/v1/media/${id}` })).rawPayload;
-    expect(await image('42')).toEqual(await image('42'));
-    expect(await image('42')).not.toEqual(await image('43'));
+    expect(await picture('42')).toEqual(await picture('42'));
+    expect(await picture('42')).not.toEqual(await picture('43'));
   });
 
   it('carries CORS headers, so the app may copy it into a canvas', async () => {

@@ -119,7 +119,7 @@ export async function createServer(ctx: ServerContext): Promise<FastifyInstance>
   app.addHook('preValidation', async (request, reply) => {
     const entry = received.get(request);
     if (!entry) return;
-    if (request.body !== undefined) entry.body = request.body;
+    if (request.body !== undefined) ctx.requests.setBody(entry, request.body);
     const fault = ctx.faults.take(ctx.server, request.method, entry.path);
     if (!fault) return;
     entry.fault = fault.kind;

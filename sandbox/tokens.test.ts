@@ -116,7 +116,11 @@ describe('guest API token endpoint', () => {
 describe('token check', () => {
   // One route of each kind; every guest-API route with a token goes through the same preHandler.
   const userRoute = { method: 'GET', url: '/api/v1/users' } as const;
-  const clientRoute = { method: 'POST', url: '/api/v1/users/forgotPassword', payload: { email: guest.username } };
+  const clientRoute = {
+    method: 'POST' as const,
+    url: '/api/v1/users/forgotPassword',
+    payload: { email: guest.username },
+  };
   const call = (route: typeof userRoute | typeof clientRoute, authorization?: string) =>
     sandbox.servers.guestApi.inject({ ...route, headers: authorization ? { authorization } : {} });
 

@@ -208,6 +208,73 @@ describe('sign-up to sign-in', () => {
   });
 });
 
+describe('the fields each account route keeps', () => {
+  const email = 'strict.guest@sandbox.invalid';
+  const password = 'secret-123';
+  /** A record as a faulty client would send it: an error envelope laid over it, and fields no route knows. */
+  const stray = { messages: ['Something failed'], favourite_colour: 'green', initialien: 'CD' };
+
+  /** Sends `extra` on sign-up, activation or a profile save; answers the reply and the stored account. */
+  const routes: Record<string, (extra: object) => Promise<{ reply: Record<string, unknown>; email: string }>> = {
+    'sign-up': async (extra) => ({
+      reply: await send('POST', 'users', await appToken(), { email, password, ...device, ...extra }),
+      email,
+    }),
+    activation: async (extra) => {
+      const app = await appToken();
+      await send('POST', 'users', app, { email, password });
+      const code = await activationCode(email);
+      return {
+        reply: await send('PUT', 'users/activate', app, { email, activation_code: code, ...device, ...extra }),
+        email,
+      };
+    },
+    'a profile save': async (extra) => ({
+      reply: await send('PUT', 'users', await guestToken(), { ...demo, ...device, ...extra }),
+      email: demo.email,
+    }),
+  };
+  const stored = (address: string) => sandbox.state.users.find((u) => u.email === address);
+
+  it.each(Object.keys(routes))('%s keeps the known fields and drops the rest', async (route) => {
+    const { reply, email: address } = await routes[route]({ ...stray, firstname: 'Dora', title: '' });
+    for (const record of [reply, stored(address)]) {
+      expect(record).toMatchObject({ firstname: 'Dora', title: '', device_uuid: expect.any(String) });
+      expect(record).not.toHaveProperty('messages');
+      expect(record).not.toHaveProperty('favourite_colour');
+      expect(record).not.toHaveProperty('initialien');
+    }
+  });
+
+  it.each<[string, string, object, string[]]>([
+    ['sign-up', 'an error envelope', { title: 'Error', messages: ['x'] }, [userMessages.title]],
+    ['sign-up', 'an unknown gender', { gender: 'd' }, [userMessages.gender]],
+    ['activation', 'an error envelope', { title: 'Error', messages: ['x'] }, [userMessages.title]],
+    ['activation', 'a birthday out of form', { date_of_birth: '1988-4-7' }, [userMessages.dateOfBirth]],
+    ['activation', 'an unknown gender', { gender: 'female' }, [userMessages.gender]],
+    ['a profile save', 'an error envelope', { title: 'Error', messages: ['x'] }, [userMessages.title]],
+    [
+      'a profile save',
+      'a bad birthday and gender',
+      { date_of_birth: '17.04.1988', gender: 1 },
+      [userMessages.dateOfBirth, userMessages.gender],
+    ],
+  ])('%s refuses %s in an envelope and stores nothing of it', async (route, _name, extra, messages) => {
+    const { reply, email: address } = await routes[route]({ ...extra, firstname: 'Dora' });
+    expect(reply).toEqual(envelope(...messages));
+    // A refused sign-up makes no account at all.
+    const account: Record<string, unknown> = stored(address) ?? {};
+    expect(account.firstname).not.toBe('Dora');
+    expect(account.title).not.toBe('Error');
+    expect(account).not.toHaveProperty('messages');
+  });
+
+  it('an account that was sent an envelope still signs in', async () => {
+    await routes['a profile save']({ title: 'Error', messages: ['x'] });
+    expect(await guestToken()).toMatch(/^Bearer /);
+  });
+});
+
 describe('the signed-in guest', () => {
   let user: string;
   beforeEach(async () => {

@@ -1,36 +1,51 @@
 #!/usr/bin/env node
 // `npm start`: the sandbox servers and the dev server, ready in a browser.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { launch } from './launch.mjs';
 import { ensurePackages, root } from './setup.mjs';
 
 ensurePackages();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-const children = [
-  spawn(bin('tsx'), ['sandbox/main.ts'], { cwd: root, stdio: 'inherit' }),
-  spawn(bin('vite'), ['--mode', 'development'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] }),
+const settings = JSON.parse(readFileSync(join(root, 'config', 'sandbox.settings.json'), 'utf8'));
+const devServer = 'http://127.0.0.1:5173/';
+// One setting per sandbox server (the others share its origin); the dev server's port is fixed in vite.config.ts.
+const serverSettings = ['apiDomain', 'microServicesAuthUrl', 'microServicesUrl', 'microServicesSandboxUrl'];
+const ports = [
+  ...[...serverSettings, 'optileIframeUrl', 'mapsScriptUrl'].map((name) => Number(new URL(settings[name]).port)),
+  Number(new URL(devServer).port),
 ];
 
-const settings = JSON.parse(readFileSync(join(root, 'config', 'sandbox.settings.json'), 'utf8'));
-setTimeout(() => {
-  console.log('\nThe app runs in browser development mode against the sandbox:');
-  console.log('  open http://127.0.0.1:5173/');
-  console.log(`  sandbox guest API at ${settings.apiDomain}; stop with Ctrl+C\n`);
-}, 1500);
+const run = launch({
+  ports,
+  servers: [
+    {
+      name: 'sandbox servers',
+      command: bin('tsx'),
+      args: ['sandbox/main.ts'],
+      cwd: root,
+      url: `${settings.apiDomain}/__sandbox/health`,
+    },
+    {
+      name: 'dev server',
+      command: bin('vite'),
+      args: ['--mode', 'development'],
+      cwd: root,
+      url: devServer,
+      quiet: true,
+    },
+  ],
+});
 
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) {
-  child.on('exit', (code) => {
-    if (code !== null && code !== 0) {
-      console.error(`A server stopped with exit code ${code}.`);
-      stop();
-    }
-  });
-}
+run.ready.then((ready) => {
+  if (!ready) return;
+  console.log('\nThe app runs in browser development mode against the sandbox:');
+  console.log(`  open ${devServer}`);
+  console.log(`  sandbox guest API at ${settings.apiDomain}; stop with Ctrl+C\n`);
+});
+
+process.on('SIGINT', () => void run.stop());
+process.on('SIGTERM', () => void run.stop());
+process.exitCode = await run.done;
+if (process.exitCode !== 0) console.error('npm start stopped.');

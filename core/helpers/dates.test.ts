@@ -99,6 +99,7 @@ describe('dates', () => {
       '05.03.2024 | 09:07',
       '05.03.2024 | 09:07',
     ],
+    ['an unreadable date', () => getFormattedDate('next week', true), '', ''],
     ['the full month 2', () => getMonthsFull(2), 'March', 'März'],
     ['the full month 9', () => getMonthsFull(9), 'October', 'Oktober'],
     ['the short month 11', () => getMonthsShort(11), 'Dec', 'Dez'],
@@ -110,6 +111,20 @@ describe('dates', () => {
     expect(text()).toBe(english);
     onDeviceWithLanguage('de-DE');
     expect(text()).toBe(german);
+  });
+
+  it.each([
+    ['no end', { start_datetime: '2024-03-03 15:00:00' }, '3. Mar 2024'],
+    ['an unreadable start', { start_datetime: 'soon', end_datetime: '2024-03-05 11:00:00' }, '5. Mar 2024'],
+    ['neither date', {}, ''],
+    ['two unreadable dates', { start_datetime: '', end_datetime: 'n/a' }, ''],
+    ['dates of the wrong type', { start_datetime: 17, end_datetime: { at: 1 } }, ''],
+  ])('shows only what can be read of a stay with %s', (_case, fields, text) => {
+    onDeviceWithLanguage('en-US');
+    const booking = { ...fields } as Record<string, unknown>;
+    addDateStringBookingToBooking(booking);
+    expect(booking.date_string).toBe(text);
+    expect(String(booking.date_string)).not.toMatch(/NaN/);
   });
 
   it('sets the date range on a booking record too, and does nothing without a booking', () => {

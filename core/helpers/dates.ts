@@ -59,6 +59,8 @@ export function convertSqlToJavascriptDate(text: string): Date {
 
 export const getDatetimeFromSQLFormat = convertSqlToJavascriptDate;
 
+const isReadable = (date: Date) => !Number.isNaN(date.getTime());
+
 function toDate(date: DateInput): Date {
   if (date instanceof Date) return date;
   if (typeof date === 'string' && date !== '') return convertSqlToJavascriptDate(date);
@@ -88,10 +90,11 @@ export function getDayNameFromDateTime(text: string): string {
 
 /**
  * Without `withTime` (or with null): "05. Mär 2024" in the device language. With anything else: the German
- * numeric form "05.03.2024 | 09:07". The date defaults to now.
+ * numeric form "05.03.2024 | 09:07". The date defaults to now; an unreadable one gives the empty text.
  */
 export function getFormattedDate(date?: DateInput, withTime?: unknown): string {
   const value = toDate(date);
+  if (!isReadable(value)) return '';
   const day = pad2(value.getDate());
   if (withTime === undefined || withTime === null) {
     return `${day}. ${getMonthsShort(value.getMonth())} ${value.getFullYear()}`;
@@ -122,9 +125,16 @@ export function addDateStringBookingToBooking(booking: RecordModel<object> | Dat
   const start = convertSqlToJavascriptDate(read('start_datetime'));
   const end = convertSqlToJavascriptDate(read('end_datetime'));
   const dayMonth = (date: Date) => `${date.getDate()}. ${getMonthsShort(date.getMonth())}`;
-  const from =
-    start.getFullYear() !== end.getFullYear() ? `${dayMonth(start)} ${start.getFullYear()}` : dayMonth(start);
-  const text = `${from} - ${dayMonth(end)} ${end.getFullYear()}`;
+  const withYear = (date: Date) => `${dayMonth(date)} ${date.getFullYear()}`;
+  // A date the server left out or sent unreadable shows nothing, never "NaN".
+  const [hasStart, hasEnd] = [isReadable(start), isReadable(end)];
+  let text = '';
+  if (hasStart && hasEnd) {
+    const from = start.getFullYear() !== end.getFullYear() ? withYear(start) : dayMonth(start);
+    text = `${from} - ${withYear(end)}`;
+  } else if (hasStart || hasEnd) {
+    text = withYear(hasStart ? start : end);
+  }
   if (model) model.set('date_string', text);
   else (booking as DatedRecord).date_string = text;
 }

@@ -49,6 +49,7 @@ export const userMessages = {
   codeInvalid: 'The activation code is invalid.',
   dateOfBirth: 'The date of birth does not match the format Y-m-d.',
   gender: 'The selected gender is invalid.',
+  title: 'The selected title is invalid.',
   passtype: 'The selected passtype is invalid.',
   number: 'The number must be at least 7 characters.',
   authority: 'The authority must be at least 2 characters.',
@@ -58,17 +59,47 @@ export const userMessages = {
   onityMissing: 'The onity device id field is required.',
 } as const;
 
-/** Fields that only the server writes; a request that carries them changes nothing there. */
-const serverOwned = new Set([
-  'id',
-  'email',
-  'password',
-  'activated',
-  'activation_code',
-  'user_installation_id',
-  'passports',
-  'payment_methods',
-]);
+/** Fields of the guest's profile that the guest writes. */
+const profileFields = [
+  'gender',
+  'title',
+  'firstname',
+  'lastname',
+  'nationality',
+  'street',
+  'postcode',
+  'city',
+  'country',
+  'date_of_birth',
+  'company_name',
+  'company_street',
+  'company_postcode',
+  'company_city',
+  'company_country',
+  'company_cost_center',
+  'business_routing',
+  'email_notifications',
+  'language_id',
+] as const;
+
+/** The device data that accompany account requests; kept with the account, as the app sends them back. */
+const deviceFields = [
+  'device_push_id',
+  'device_uuid',
+  'device_type',
+  'app_version',
+  'device_info_model',
+  'device_info_platform',
+  'device_info_version',
+  'device_info_cordova',
+  'device_info_uuid',
+] as const;
+
+/** The fields sign-up, activation and the record's updates store; anything else a request carries is dropped. */
+const accountFields: ReadonlySet<string> = new Set([...profileFields, ...deviceFields]);
+
+/** The salutations the app's languages use; the empty text is what the profile completion saves. */
+const salutations = new Set(['', 'Mr.', 'Mrs.', 'Herr', 'Frau']);
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -91,13 +122,19 @@ function profileErrors(body: Body): string[] {
   const given = (field: string) => body[field] !== undefined && body[field] !== null && body[field] !== '';
   if (given('date_of_birth') && !isIsoDate(body.date_of_birth)) errors.push(userMessages.dateOfBirth);
   if (given('gender') && body.gender !== 'f' && body.gender !== 'm') errors.push(userMessages.gender);
+  if (body.title !== undefined && body.title !== null && !salutations.has(body.title as string)) {
+    errors.push(userMessages.title);
+  }
   return errors;
 }
 
-/** A partial update: each field sent replaces the stored one; fields not sent stay as they are. */
-function applyUpdate(user: SandboxUser, body: Body): void {
+/**
+ * A partial update: each known field sent replaces the stored one; fields not sent stay as they are. Fields the
+ * route does not know (an error envelope's `messages`, the server's own `id` or `activated`) are dropped.
+ */
+function applyUpdate(user: SandboxUser, body: Body, known: ReadonlySet<string> = accountFields): void {
   for (const [field, value] of Object.entries(body)) {
-    if (!serverOwned.has(field)) user[field] = structuredClone(value);
+    if (known.has(field)) user[field] = structuredClone(value);
   }
   if ('device_push_id' in body) user.push_notifications = body.device_push_id ? 1 : 0;
 }
@@ -341,8 +378,9 @@ export const registerUsers: RegisterRoutes = (app, ctx) => {
       if (!body) return notObject(reply);
       return answer(signedInGuest(request), body);
     });
-  const updated = (user: SandboxUser, body: Body) => {
-    applyUpdate(user, body);
+  /** Stores the device data and the lock fields the route is about. */
+  const updated = (user: SandboxUser, body: Body, ...lockFields: string[]) => {
+    applyUpdate(user, body, new Set([...accountFields, ...lockFields]));
     return userRecord(user, { installation: installationOf(ctx, user, body) });
   };
   const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
@@ -351,9 +389,11 @@ export const registerUsers: RegisterRoutes = (app, ctx) => {
     applyUpdate(user, body);
     return { invitation_code: randomCode(12), endpoint_id: `assa-${user.id}-${randomCode(8)}` };
   });
-  lockRoute('store_assa_status', (user, body) => updated(user, { ...body, assa_endpoint_status: 1 }));
+  lockRoute('store_assa_status', (user, body) =>
+    updated(user, { ...body, assa_endpoint_status: 1 }, 'assa_endpoint_status'),
+  );
   lockRoute('store_blueid_device_id', (user, body) =>
-    filled(body.blueid_device_id) ? updated(user, body) : errorEnvelope(userMessages.blueIdMissing),
+    filled(body.blueid_device_id) ? updated(user, body, 'blueid_device_id') : errorEnvelope(userMessages.blueIdMissing),
   );
   lockRoute('setup_onity_endpoint', (user, body) => {
     applyUpdate(user, body);
@@ -361,7 +401,7 @@ export const registerUsers: RegisterRoutes = (app, ctx) => {
   });
   lockRoute('store_onity_device_id', (user, body) =>
     filled(body.onity_device_id)
-      ? updated(user, { ...body, onity_endpoint_status: true })
+      ? updated(user, { ...body, onity_endpoint_status: true }, 'onity_device_id', 'onity_endpoint_status')
       : errorEnvelope(userMessages.onityMissing),
   );
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { activationCode, injectFault, receivedRequests, resetSandbox } from '../../sandbox/client';
-import { installFakeShell, shellCalls, shellPush } from './support/fakeShell';
+import { readSandboxSettings } from '../../build/settings';
+import { installFakeShell, plainStoreCredentials, shellCalls, shellPush, shellSecureValues } from './support/fakeShell';
 
 const DEMO_EMAIL = 'guest@sandbox.invalid';
 const DEMO_PASSWORD = 'sandbox-guest-1';
@@ -80,7 +81,7 @@ test.describe('register and sign in', () => {
     );
     expect(signUpRequest?.body).toMatchObject({
       email,
-      password: 'secret-123',
+      password: '[redacted]',
       device_push_id: '',
       device_uuid: 'aaaa-aaaa-aaaa-aaaa',
       device_type: 'ios',
@@ -232,7 +233,7 @@ test.describe('the push question on iOS', () => {
       },
     ]);
     await shellPush(page, 'pushRegistration', 'ios-token-1');
-    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('device_push_id'))).toBe('ios-token-1');
+    await expect.poll(async () => (await shellSecureValues(page)).device_push_id).toBe('ios-token-1');
 
     await shellPush(page, 'pushNotification', 'Your room <b>204</b> is ready');
     await expect(boxMessage(page)).toHaveText('Your room <b>204</b> is ready');
@@ -252,7 +253,31 @@ test.describe('the push question on iOS', () => {
     await installFakeShell(page, { platform: 'Android', pushRegistrationId: 'android-token-1' });
     await page.goto('/');
     await expect(page.locator('.main-container > .register-view-widget')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('device_push_id'))).toBe('android-token-1');
+    await expect.poll(async () => (await shellSecureValues(page)).device_push_id).toBe('android-token-1');
     await expect(box(page)).toBeHidden();
+  });
+});
+
+test.describe('on a device', () => {
+  test.use({ hasTouch: true });
+
+  test('a sign-in keeps the password, the tokens and the client secret out of the plain store', async ({ page }) => {
+    await installFakeShell(page, { platform: 'Android', pushRegistrationId: 'android-token-1' });
+    await page.goto('/');
+    await expect(page.locator('.main-container > .register-view-widget')).toBeVisible();
+    await page.locator('.show-signin').tap();
+    await page.locator('.signin-email').fill(DEMO_EMAIL);
+    await page.locator('.signin-password').fill(DEMO_PASSWORD);
+    await page.locator('.signin-button').tap();
+    await expect(page.locator('.main-container > .booking-widget')).toBeVisible();
+
+    const secure = await shellSecureValues(page);
+    expect(secure).toMatchObject({ username: DEMO_EMAIL, password: DEMO_PASSWORD });
+    expect(secure.authorization).toMatch(/^Bearer \S+$/);
+    expect(JSON.parse(secure.user)).toMatchObject({ email: DEMO_EMAIL, firstname: 'Clara' });
+    const tokens = Object.values(secure).filter((value) => /^Bearer /.test(value) || value.includes('access_token'));
+    expect(await plainStoreCredentials(page, [DEMO_PASSWORD, readSandboxSettings().client_secret, ...tokens])).toEqual(
+      [],
+    );
   });
 });

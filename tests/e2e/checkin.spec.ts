@@ -177,6 +177,29 @@ test.describe('the check-in entry', () => {
     await expect(phone).not.toHaveClass(/warning/);
   });
 
+  test('the private-data row opens the personal form; its save closes it and reloads the form', async ({ page }) => {
+    await signIn(page, DEMO_GUEST);
+    await startCheckin(page, 36);
+    const row = sheet(page).locator('.edit-private-data');
+    await expect(row).toHaveText('Clara Demo');
+    await row.click();
+
+    const personal = page.locator('.private-or-company-information-push-view');
+    await expect(personal).toHaveClass(/active/);
+    await expect(personal.locator('.sheet-header .title')).toHaveText('Private Information');
+    await expect(personal.locator('.firstname')).toHaveValue('Clara');
+    await personal.locator('.firstname').fill('Klara');
+    await personal.locator('.save-personal-information').click();
+
+    await expect(personal).not.toHaveClass(/active/);
+    await expect(row).toHaveText('Klara Demo');
+    await expect(sheetTitle(page)).toHaveText('Checkin Data');
+    const saves = (await receivedRequests()).filter(
+      (request) => request.method === 'PUT' && request.path === '/api/v1/users',
+    );
+    expect(saves.at(-1)?.body).toMatchObject({ firstname: 'Klara', lastname: 'Demo', date_of_birth: '1988-04-17' });
+  });
+
   test('on Android the back key walks the steps back, then closes the sheet', async ({ page }) => {
     await installFakeShell(page, { platform: 'Android' });
     await signIn(page, STEPS_GUEST);

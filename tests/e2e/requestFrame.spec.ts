@@ -62,10 +62,11 @@ test.describe('the start-up sends queued event logs', () => {
       scope: 'appuser',
       user_installation_id: '',
     });
-    expect(log?.headers.authorization).toMatch(/^Bearer \S+$/);
+    // The log shows that a token came, never the token; the guest's own entry above shows it was the user token.
+    expect(log?.headers.authorization).toBe('[redacted]');
     expect(log?.headers['app-version']).toBe('2.3.23');
     await expect.poll(async () => (await stored(page)).logs ?? null).toBeNull();
-    expect((await stored(page)).authorization).toBe(log?.headers.authorization);
+    expect((await stored(page)).authorization).toMatch(/^Bearer \S+$/);
   });
 });
 

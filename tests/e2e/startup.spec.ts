@@ -13,12 +13,14 @@ interface PageApp {
   };
 }
 
-/** The push registration runs alongside the start-up, in its own time, so its calls are left out. */
+/** The push registration and the stores' reads run alongside the start-up, in their own time, so they are left out. */
 async function allCalls(page: Page): Promise<string[]> {
   const calls = await page.evaluate(
     () => (window as unknown as { __fakeShell: { calls: ShellCall[] } }).__fakeShell.calls,
   );
-  return calls.filter((call) => call.plugin !== 'push').map((call) => `${call.plugin}.${call.method}`);
+  return calls
+    .filter((call) => call.plugin !== 'push' && call.plugin !== 'secureStorage')
+    .map((call) => `${call.plugin}.${call.method}`);
 }
 
 const stack = (page: Page) =>

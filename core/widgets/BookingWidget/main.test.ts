@@ -226,7 +226,9 @@ describe('creation and render', () => {
 
     // The booking still to come has no row.
     expect(listed()).toEqual(['11', '12']);
-    expect(hub.$('.booking-list-item .booking-list-label')?.textContent).toContain('Hotel Seeblick Lindau');
+    expect(hub.$('.booking-list-item .booking-list-label')?.textContent?.replace(/\s+/g, ' ')).toContain(
+      'Hotel Seeblick Lindau',
+    );
     expect(reloads).toHaveLength(1);
     expect(reloads[0].bookingId).toBeUndefined();
     expect(App.HeaderBarWidget?.$('.title')?.textContent).toBe('Home');

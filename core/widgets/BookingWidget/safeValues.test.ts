@@ -1,6 +1,8 @@
+// @vitest-environment jsdom
+// happy-dom loses text around the elements DOMPurify takes out, so the sanitised markup is checked in jsdom.
 import DOMPurify from 'dompurify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sanitizeMarkup } from './safeValues';
+import { sanitizeInlineMarkup, sanitizeMarkup } from './safeValues';
 
 const HOTEL_TEXT = '<b>Late arrival</b> after 22:00<img src=x onerror="alert(1)">';
 
@@ -9,14 +11,41 @@ afterEach(() => {
 });
 
 describe('hotel markup', () => {
-  it('is escaped as text where DOMPurify cannot run', () => {
+  it.each([
+    ['text-level tags', 'Room <b>204</b>, <em>soon</em><br>ready', 'Room <b>204</b>, <em>soon</em><br>ready'],
+    ['a block', '<div class="x">Lobby</div> open', 'Lobby open'],
+    ['a paragraph and a heading', '<p>One</p><h1>Two</h1>', 'OneTwo'],
+    ['a style attribute', '<span style="position:fixed;inset:0">Cover</span>', '<span>Cover</span>'],
+    ['a style element', '<style>body{display:none}</style>Hi', 'Hi'],
+    ['a class the hub listens to', '<b class="handle-checkin">Tap</b>', '<b>Tap</b>'],
+    ['a script and a handler', '<img src=x onerror=alert(1)><script>alert(2)</script>Ok', 'Ok'],
+    [
+      'a link',
+      '<a href="https://hotel.example/" target="_blank">Site</a>',
+      '<a href="https://hotel.example/">Site</a>',
+    ],
+    ['a script link', '<a href="javascript:alert(1)">Go</a>', '<a>Go</a>'],
+  ])('keeps only text-level markup of %s inside a heading or paragraph', (_case, markup, kept) => {
+    expect(sanitizeInlineMarkup(markup)).toBe(kept);
+  });
+
+  it.each([
+    ['paragraphs and lists', '<p>One</p><ul><li>Two</li></ul>', '<p>One</p><ul><li>Two</li></ul>'],
+    ['a style attribute', '<div style="position:fixed;inset:0">Cover</div>', '<div>Cover</div>'],
+    ['a style element', '<style>body{display:none}</style><p>Hi</p>', '<p>Hi</p>'],
+  ])('keeps the blocks of a text of its own but not %s', (_case, markup, kept) => {
+    expect(sanitizeMarkup(markup)).toBe(kept);
+  });
+
+  it.each([sanitizeMarkup, sanitizeInlineMarkup])('%o escapes the text where DOMPurify cannot run', (sanitize) => {
     DOMPurify.isSupported = false;
-    expect(sanitizeMarkup(HOTEL_TEXT)).toBe(
+    expect(sanitize(HOTEL_TEXT)).toBe(
       '&lt;b&gt;Late arrival&lt;/b&gt; after 22:00&lt;img src=x onerror=&quot;alert(1)&quot;&gt;',
     );
   });
 
   it.each([undefined, null, 7, ''])('%j gives the empty text', (value) => {
     expect(sanitizeMarkup(value)).toBe('');
+    expect(sanitizeInlineMarkup(value)).toBe('');
   });
 });

@@ -6,12 +6,33 @@ import { mediaURL } from 'config/config';
 import DOMPurify from 'dompurify';
 import { getCachedBackgroundImage } from 'helpers/backgroundImages';
 
-/** Hotel markup (processing and guarantee texts) without scripts, handlers or other active content. */
-export function sanitizeMarkup(markup: unknown): string {
+/** Styles could lay hotel markup over the app's own screen, so no hotel text keeps one. */
+const HOTEL_MARKUP = { FORBID_TAGS: ['style'], FORBID_ATTR: ['style'] };
+
+/**
+ * Text-level tags only, for hotel markup that lands inside a heading or a paragraph of the card (the processing
+ * and guarantee texts): blocks and classes (which the hub's taps listen to) would break out of it.
+ */
+const INLINE_HOTEL_MARKUP = {
+  ALLOWED_TAGS: ['a', 'b', 'br', 'em', 'i', 'mark', 's', 'small', 'span', 'strong', 'sub', 'sup', 'u'],
+  ALLOWED_ATTR: ['href'],
+};
+
+function sanitizeWith(markup: unknown, options: typeof HOTEL_MARKUP | typeof INLINE_HOTEL_MARKUP): string {
   if (typeof markup !== 'string' || markup === '') return '';
   // Where DOMPurify cannot run it hands the markup back unchanged; the text then shows escaped instead.
   if (!DOMPurify.isSupported) return escapeText(markup);
-  return DOMPurify.sanitize(markup);
+  return DOMPurify.sanitize(markup, options);
+}
+
+/** Hotel markup of a text of its own (descriptions, notices) without scripts, handlers or styles. */
+export function sanitizeMarkup(markup: unknown): string {
+  return sanitizeWith(markup, HOTEL_MARKUP);
+}
+
+/** Hotel markup for inside a heading or a paragraph: text-level tags only, no classes or styles. */
+export function sanitizeInlineMarkup(markup: unknown): string {
+  return sanitizeWith(markup, INLINE_HOTEL_MARKUP);
 }
 
 /** A text or number field as text; anything else (absent, null, a record) as an empty text. */

@@ -557,7 +557,7 @@ const cases: Array<[string, Booking, CardKeyState, boolean, Expected]> = [
     }),
     FROM_BOOKING,
     false,
-    { row: 1, title: '<img src="x">Busy', text: '<b>Soon</b>' },
+    { row: 1, title: 'Busy', text: '<b>Soon</b>' },
   ],
   [
     'the room number is text',

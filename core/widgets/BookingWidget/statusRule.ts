@@ -6,7 +6,7 @@
  */
 import { LOCK_VENDOR_ID_HOTEK, OPTILE_PAYMENT_PROVIDER } from 'data/constants';
 import type { Booking, BookingModel } from 'models/BookingModel';
-import { escapeText, sanitizeMarkup } from './safeValues';
+import { escapeText, sanitizeInlineMarkup } from './safeValues';
 
 import type { Translator } from 'lib/translator';
 
@@ -134,7 +134,7 @@ export function applyStatusRule(
   const yourRoom = (rest: string) => `${t.gettext('Your room ')}${room}${rest}`;
 
   if (b.processing_status === true) {
-    return decide(1, sanitizeMarkup(b.processing_title), sanitizeMarkup(b.processing_text));
+    return decide(1, sanitizeInlineMarkup(b.processing_title), sanitizeInlineMarkup(b.processing_text));
   }
   if (isSet(b.unconfirmed)) {
     return decide(
@@ -227,15 +227,15 @@ export function applyStatusRule(
     if (b.preauth_retry === 1) {
       return decide(
         16,
-        sanitizeMarkup(b.preauth_title) || t.gettext('Waiting for approval'),
-        sanitizeMarkup(b.preauth_text),
+        sanitizeInlineMarkup(b.preauth_title) || t.gettext('Waiting for approval'),
+        sanitizeInlineMarkup(b.preauth_text),
       );
     }
     if (b.preauth_failed === 1 && hotel.payment_provider_id === OPTILE_PAYMENT_PROVIDER) {
       return decide(
         17,
-        sanitizeMarkup(b.preauth_title) || t.gettext('Approval failed'),
-        sanitizeMarkup(b.preauth_text),
+        sanitizeInlineMarkup(b.preauth_title) || t.gettext('Approval failed'),
+        sanitizeInlineMarkup(b.preauth_text),
         t.gettext('Update payment method'),
         'show-preauth',
       );

@@ -13,6 +13,8 @@ export interface FakeShellOptions {
   smartLock?: boolean;
   /** Answers of the module given ahead; an action without one waits for `smartLockAnswer`. */
   smartLockAnswers?: Partial<Record<SmartLockAnsweredAction, { outcome: SmartLockOutcome; value?: unknown }>>;
+  /** Keys whose secure-storage calls fail from the start ("*" for every key); `secureStorageFail` changes them. */
+  secureStorageFailing?: string[];
 }
 
 export type SmartLockAnsweredAction = 'isSetUp' | 'setup' | 'getKey';
@@ -131,8 +133,48 @@ function fakeShellScript(options: FakeShellOptions): void {
     }) as never,
   });
 
+  // Secure storage (keychain, keystore): answers after a turn of the event loop as the shell's do, and keeps its
+  // values in the tab's session store so that they outlast a reload as a device's keychain outlasts a restart.
+  // Calls record only their key: the values are credentials.
+  const secureKey = '__fakeShellSecureStorage';
+  const secureValues = (): Record<string, string> => JSON.parse(sessionStorage.getItem(secureKey) ?? '{}');
+  const failingKeys = new Set(options.secureStorageFailing ?? []);
+  const secureCall = (
+    method: string,
+    key: string,
+    failure: ((error: unknown) => void) | undefined,
+    answer: (values: Record<string, string>) => void,
+  ) => {
+    record('secureStorage', method, [key]);
+    setTimeout(() => {
+      if (failingKeys.has(key) || failingKeys.has('*')) failure?.(new Error(`secure storage refused ${key}`));
+      else answer(secureValues());
+    }, 0);
+  };
+  const keepSecure = (values: Record<string, string>) => sessionStorage.setItem(secureKey, JSON.stringify(values));
+  w.shellSecureStorage = {
+    set: (key: string, value: string, ok: () => void, fail: (e: unknown) => void) =>
+      secureCall('set', key, fail, (values) => {
+        keepSecure({ ...values, [key]: String(value) });
+        ok();
+      }),
+    get: (key: string, ok: (value: string | null) => void, fail: (e: unknown) => void) =>
+      secureCall('get', key, fail, (values) => ok(values[key] ?? null)),
+    remove: (key: string, ok: () => void, fail: (e: unknown) => void) =>
+      secureCall('remove', key, fail, (values) => {
+        delete values[key];
+        keepSecure(values);
+        ok();
+      }),
+  };
+
   w.__fakeShell = {
     calls,
+    secureValues,
+    secureStorageFail: (keys: string[]) => {
+      failingKeys.clear();
+      for (const key of keys) failingKeys.add(key);
+    },
     callsOf: (plugin: string) => calls.filter((c) => c.plugin === plugin),
     fireDeviceReady: () => fire('deviceready'),
     pressBack: () => fire('backbutton'),
@@ -228,6 +270,51 @@ export async function shellCalls(page: Page, plugin: string): Promise<ShellCall[
     (name) => (window as unknown as { __fakeShell: { callsOf(p: string): ShellCall[] } }).__fakeShell.callsOf(name),
     plugin,
   );
+}
+
+/** What the shell's secure storage holds now, by key. */
+export async function shellSecureValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    (window as unknown as { __fakeShell: { secureValues(): Record<string, string> } }).__fakeShell.secureValues(),
+  );
+}
+
+/** From now on the secure storage refuses every call for these keys ("*": all keys); an empty list ends that. */
+export async function shellSecureStorageFail(page: Page, keys: string[]): Promise<void> {
+  await page.evaluate(
+    (failing) =>
+      (window as unknown as { __fakeShell: { secureStorageFail(k: string[]): void } }).__fakeShell.secureStorageFail(
+        failing,
+      ),
+    keys,
+  );
+}
+
+/**
+ * Credentials left in the page's plain store: keys of the secure store, passwords, tokens, the client secret and
+ * JWTs found in any value. Empty on a device that keeps them where they belong.
+ */
+export async function plainStoreCredentials(page: Page, secrets: string[]): Promise<string[]> {
+  return page.evaluate((known) => {
+    const found: string[] = [];
+    const secureKeys = [
+      'username',
+      'password',
+      'authorization',
+      'oauth_user_token',
+      'oauth_client_token',
+      'user',
+      'jwt',
+    ];
+    for (const key of Object.keys(localStorage)) {
+      const value = localStorage.getItem(key) ?? '';
+      if (secureKeys.includes(key)) found.push(`key ${key}`);
+      if (/Bearer\s/i.test(value)) found.push(`a bearer token under ${key}`);
+      if (/eyJ[\w-]+\.[\w-]+\.[\w-]+/.test(value)) found.push(`a JWT under ${key}`);
+      for (const secret of known) if (value.includes(secret)) found.push(`a secret under ${key}`);
+    }
+    return found;
+  }, secrets);
 }
 
 type ShellAction = 'fireDeviceReady' | 'pressBack' | 'resume';

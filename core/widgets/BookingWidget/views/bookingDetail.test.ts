@@ -84,7 +84,8 @@ describe('the booking card', () => {
       },
     );
     expect(view.el.className).toBe('booking-detail-view');
-    expect(view.$('.booking-detail-hotel')?.innerHTML).toBe('&lt;b&gt;Seeblick&lt;/b&gt;<br>Lindau');
+    const texts = Array.from(view.el.querySelectorAll('.booking-detail-hotel .server-text'), (part) => part.innerHTML);
+    expect(texts).toEqual(['&lt;b&gt;Seeblick&lt;/b&gt;', 'Lindau']);
     const picture = view.$('.booking-detail-card') as HTMLElement;
     expect(picture.style.backgroundImage).toContain(`${mediaURL}bg%201`);
     expect(isCached).toHaveBeenCalledWith(`${mediaURL}bg%201`, expect.any(Function));
@@ -177,6 +178,9 @@ describe('the booking card', () => {
       const view = card({ ...checkedOut, rating: rating as number }, { activate_rating: 1 });
       const stars = view.$all('.rating button');
       expect(stars.map((star) => star.getAttribute('data-attr'))).toEqual(['1', '2', '3', '4', '5']);
+      expect(stars.map((star) => star.getAttribute('aria-label'))).toEqual(
+        ['1', '2', '3', '4', '5'].map((n) => `${n} of 5 stars`),
+      );
       expect(stars.map((star) => (star.className === 'icon-star-filled' ? 'filled' : star.className))).toEqual(
         expected.map((state) => (state === 'filled' ? 'filled' : 'icon-star')),
       );

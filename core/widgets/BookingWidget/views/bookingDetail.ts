@@ -163,7 +163,11 @@ export class BookingDetail extends View {
       hotelTitle: booking?.get('organisation.organisationdata.0.title') ?? '',
       hotelCity: booking?.get('organisation.organisationdata.0.city') ?? '',
       status: this.status,
-      stars: STARS,
+      // Each star says what it gives, as the icon alone says nothing to a screen reader.
+      stars: STARS.map((value) => ({
+        value,
+        label: this.__i18n.gettext('__stars__ of 5 stars').replace('__stars__', String(value)),
+      })),
     };
   }
 

@@ -72,7 +72,8 @@ describe('the home list', () => {
   it('a row shows the hotel, the city and the dates as text', () => {
     const view = list([booking(4, {}, { organisationdata: [{ title: '<i>Sea</i>', city: 'Kiel' }] })]).render();
     const row = rows(view)[0];
-    expect(row.querySelector('.booking-list-label')?.innerHTML).toContain('&lt;i&gt;Sea&lt;/i&gt; Kiel<br>');
+    const texts = Array.from(row.querySelectorAll('.booking-list-label .server-text'), (part) => part.innerHTML);
+    expect(texts).toEqual(['&lt;i&gt;Sea&lt;/i&gt;', 'Kiel']);
     expect(row.querySelector('.booking-list-dates')?.textContent).toBe('4. Mai - 3. Mai 2030');
   });
 

@@ -19,6 +19,7 @@ interface BookingRow {
   favicon: string | null;
   colourStyle: string;
   hotelTitle: string;
+  hotelCity: string;
   /** The hotel's title, a blank and its city. */
   label: string;
   showPreauthWarning: boolean;
@@ -35,12 +36,14 @@ function colourStyle(booking: BookingModel): string {
 
 function rowOf(booking: BookingModel): BookingRow {
   const hotelTitle = String(booking.get('organisation.organisationdata.0.title') ?? '');
+  const hotelCity = String(booking.get('organisation.organisationdata.0.city') ?? '');
   return {
     id: booking.get('id'),
     favicon: mediaAddress(booking.get('organisation.favicon_id')),
     colourStyle: colourStyle(booking),
     hotelTitle,
-    label: `${hotelTitle} ${String(booking.get('organisation.organisationdata.0.city') ?? '')}`,
+    hotelCity,
+    label: `${hotelTitle} ${hotelCity}`,
     showPreauthWarning: booking.get('showPreauthWarning') === true,
     dateString: booking.get('date_string') ?? '',
   };

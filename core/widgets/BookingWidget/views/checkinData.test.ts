@@ -9,6 +9,8 @@ import type { Organisation } from 'models/OrganisationModel';
 import { Router } from 'router/router';
 import LocalStorageService from 'services/LocalStorageService';
 import PaymentService from 'services/PaymentService';
+import UserService from 'services/UserService';
+import type { UserModel } from 'models/UserModel';
 import type { PaymentWidget } from 'widgets/PaymentWidget/main';
 import { App, createTestApp, resetPage, tap } from '../../../testing/app';
 import { setConfig, resetConfig } from '../../../testing/config';
@@ -42,6 +44,15 @@ const LAYOUT = [
   );
 
 const GUEST = COMPLETE_PROFILE;
+
+/** A company address the business checks pass, but for the name the test leaves out. */
+const COMPANY = {
+  company_street: 'Werkstr. 2',
+  company_postcode: '20457',
+  company_city: 'Hamburg',
+  company_country: 'DE',
+  business_routing: { room: 1 },
+};
 
 /** A hotel without the payment provider that asks for nothing. */
 const PLAIN: Partial<Organisation> = { payment_provider_id: 0 };
@@ -240,12 +251,34 @@ describe('the travel document', () => {
     expect(form().passportWrapper?.passport.number).toBe('C111');
   });
 
-  it('without a document: "Add Document" opens the document sheet', () => {
+  it('without a document: "Add Document" opens the document form; its save reloads the form with the new one', () => {
     openCheckin({ ...PLAIN, request_passport: 1 });
     expect($('.add-document')?.textContent).toBe('Add Document');
     tap($('.add-document'));
     expect(router.isOpened('add-or-edit-document-push-view')).toBe(true);
-    expect(hub.el.querySelector('.add-or-edit-document-push-view .title')?.textContent).toBe('Add document');
+    const documentSheet = hub.el.querySelector<HTMLElement>('.add-or-edit-document-push-view')!;
+    expect(documentSheet.querySelector('.title')?.textContent).toBe('Add document');
+    // As the service does: the document comes back with its id and is stored.
+    vi.spyOn(UserService, 'savePassport').mockImplementation((wrapper, ok) => {
+      LocalStorageService.savePassportWrapper({ ...wrapper, passport: { ...wrapper.passport, id: 9 } });
+      ok(wrapper, 'success', undefined as never);
+    });
+    const field = (name: string) => documentSheet.querySelector(`.${name}`) as HTMLInputElement;
+    tap(documentSheet.querySelector('.document-type-tile[data-value="I"]'));
+    for (const [name, value] of [
+      ['document-number', 'X1234567'],
+      ['document-authority', 'Wien'],
+      ['date_day', '01'],
+      ['date_month', '02'],
+      ['date_year', '2099'],
+    ]) {
+      field(name).value = value;
+    }
+    tap(documentSheet.querySelector('.save-document'));
+    expect(App.NotificationWidget?.msg).toBe('Your document has been saved!');
+    tap(document.querySelector('.overlay .notification-button-one'));
+    expect(router.isOpened('add-or-edit-document-push-view')).toBe(false);
+    expect(($('.document-field') as HTMLInputElement).value).toBe('ID (EEA) : X1234567');
   });
 });
 
@@ -262,24 +295,91 @@ describe('the purpose of stay', () => {
 });
 
 describe('the profile sheets', () => {
-  it('opens the personal data sheet, and reloads the form after its save', () => {
+  type Pending<T> = { ok: (value: T) => void; fail: (message: string) => void };
+  let fetches: Array<Pending<UserModel>>;
+  let saves: Array<Pending<string> & { record: Record<string, unknown> }>;
+  const profileSheet = () => hub.el.querySelector<HTMLElement>('.private-or-company-information-push-view')!;
+  const field = (name: string) => profileSheet().querySelector(`.${name}`) as HTMLInputElement;
+
+  /** Opens the personal sheet from the check-in form (the fetch fails: the stored record shows) and saves an edit. */
+  function savePersonal(name: string, value: string): void {
+    openCheckin();
+    tap($('.edit-private-data'));
+    fetches[0].fail('Could not connect to server');
+    field(name).value = value;
+    tap(profileSheet().querySelector('.save-personal-information'));
+  }
+
+  beforeEach(() => {
+    fetches = [];
+    saves = [];
+    vi.spyOn(UserService, 'getUserModelFromRemote').mockImplementation((ok, fail) => fetches.push({ ok, fail }));
+    // As the service does: the merged record is stored before the form hears of the save.
+    vi.spyOn(UserService, 'saveUserToRemote').mockImplementation((record, ok, fail) => {
+      const fields = (record as UserModel).toJSON() as Record<string, unknown>;
+      saves.push({ record: fields, ok: (message) => (LocalStorageService.saveUser(fields), ok(message)), fail });
+    });
+  });
+
+  it('the personal form: fetches, picks through the check-in container, saves, closes and reloads the form', () => {
     openCheckin();
     const first = form();
     tap($('.edit-private-data'));
     expect(router.isOpened('private-or-company-information-push-view')).toBe(true);
-    expect(hub.el.querySelector('.private-or-company-information-push-view .title')?.textContent).toBe(
-      'Private Information',
-    );
-    const sheetForm = router.backStack.at(-1)!.model as unknown as {
-      validationType: string;
-      closeAfterSave: boolean;
-      callback: () => void;
-    };
-    expect(sheetForm).toMatchObject({ validationType: 'private', closeAfterSave: true });
-    storeSignedInGuest({ ...GUEST, firstname: 'Anne' });
-    sheetForm.callback();
+    expect(profileSheet().querySelector('.title')?.textContent).toBe('Private Information');
+    expect(profileSheet().querySelector('.loading-desc')?.textContent).toBe('Loading profile...');
+    fetches[0].fail('Could not connect to server');
+    expect(field('firstname').value).toBe('Anna');
+
+    tap(field('nationality'));
+    const items = hub.el.querySelectorAll<HTMLElement>('.selection-view-container .selection');
+    tap(Array.from(items).find((item) => item.textContent?.trim() === 'Austrian')!);
+    field('firstname').value = 'Anne';
+    tap(profileSheet().querySelector('.save-personal-information'));
+    expect(saves[0].record).toMatchObject({ firstname: 'Anne', nationality: 'AT', date_of_birth: '1985-03-07' });
+    expect(App.NotificationWidget?.msg).toBe('Saving profile...');
+
+    saves[0].ok('User has been updated');
+    expect(router.isOpened('private-or-company-information-push-view')).toBe(false);
+    expect(router.isOpened('default-modal-view')).toBe(true);
     expect(form()).toBe(first);
     expect($('.edit-private-data')?.textContent).toBe('Anne Berg');
+  });
+
+  it('the personal form of the check-in sends nothing while the record is incomplete and names what is missing', () => {
+    savePersonal('city', '');
+    expect(saves).toHaveLength(0);
+    expect(App.NotificationWidget?.msg).toBe('City is required!');
+    expect(router.isOpened('private-or-company-information-push-view')).toBe(true);
+  });
+
+  it('the business form: an incomplete company sends nothing; the completed one closes and reloads the form', () => {
+    storeSignedInGuest({ ...GUEST, ...COMPANY });
+    openCheckin({ ...PLAIN, pms_invoice_splitting_type: 1 });
+    tap($('.toggle-business-invoice'));
+    expect($('.edit-business-data')?.textContent).toBe('Add Business Address');
+    tap($('.edit-business-data'));
+    expect(profileSheet().querySelector('.title')?.textContent).toBe('Business Information');
+    fetches[0].fail('Could not connect to server');
+    const save = () => tap(profileSheet().querySelector('.save-company-information'));
+
+    save();
+    expect(saves).toHaveLength(0);
+    expect(App.NotificationWidget?.msg).toBe('Company name is required!');
+    field('company_name').value = 'Berg <GmbH>';
+    save();
+    saves[0].ok('User has been updated');
+    expect(router.isOpened('private-or-company-information-push-view')).toBe(false);
+    expect($('.edit-business-data')?.textContent).toBe('Berg <GmbH>');
+  });
+
+  it('a save that answers after the sheet was closed leaves the check-in form alone', () => {
+    savePersonal('firstname', 'Anne');
+    router.pop(false, 0);
+    saves[0].ok('User has been updated');
+    expect(router.isOpened('default-modal-view')).toBe(true);
+    expect($('.edit-private-data')?.textContent).toBe('Anna Berg');
+    expect(App.NotificationWidget?.msg).toBeNull();
   });
 
   it('a new form per render of the container; the old one takes no taps', () => {

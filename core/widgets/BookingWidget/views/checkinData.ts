@@ -27,18 +27,14 @@ import PaymentService from 'services/PaymentService';
 import UserService from 'services/UserService';
 import { PaymentWidget } from 'widgets/PaymentWidget/main';
 import type { SelectionEntry } from 'widgets/SelectionWidget/main';
+import type { ProfileForm } from 'widgets/SettingsWidget/views/profileForm';
 import { DEFAULT_MODAL, DOCUMENT_FORM_PUSH, PAYMENT_WIDGET_PUSH, PROFILE_FORM_PUSH } from '../hubConstants';
 import { sanitizeMarkup } from '../safeValues';
 import { openSheet } from '../sheetContainers';
 import type { BookingHub } from '../sheets';
 import template from '../templates/checkinData.hbs';
 import { hideMessageBox, showErrorBox, showLoadingBox, translator } from '../viewDependencies';
-import {
-  createBusinessDataForm,
-  createPersonalDataForm,
-  createTravelDocumentForm,
-  type ProfileFormSheet,
-} from './checkinProfileForms';
+import { createBusinessDataForm, createPersonalDataForm, createTravelDocumentForm } from './checkinProfileForms';
 import { markEmptyFields, type CompletionHost } from './completeProfile';
 
 /** A plus sign followed by 6 to 17 digits, once every blank is removed. */
@@ -352,7 +348,7 @@ export class CheckinData extends View {
   }
 
   /** A profile form in its sheet: it closes after its save, which re-draws the card (and greeting) and reloads. */
-  private openProfileSheet(form: ProfileFormSheet, title: string, withGreeting: boolean, show: () => void): void {
+  private openProfileSheet(form: ProfileForm, title: string, withGreeting: boolean, show: () => void): void {
     const hub = this.hub;
     const container = this.handleCheckin;
     if (!hub || !container) return;

@@ -1,73 +1,19 @@
 /**
- * The forms the check-in form opens in the hub's sheets: personal data, business data and a travel document. The
- * profile screens' forms take these places; until then each is an empty, named sheet that shows nothing.
+ * The forms the check-in form opens in the hub's sheets: the profile screen's personal data, business data and
+ * travel-document forms, each new for its opening.
  */
-import { View } from 'lib/View';
-import type { SelectionViewContainer } from 'widgets/SelectionWidget/main';
-import template from '../templates/placeholderSheet.hbs';
+import { CompanyInformationSettings } from 'widgets/SettingsWidget/views/companyInformationSettings';
+import { PassportDataForm } from 'widgets/SettingsWidget/views/passportDataForm';
+import { PersonalInformationSettings } from 'widgets/SettingsWidget/views/personalInformationSettings';
 
-/** The parent protocol: after a successful save the form calls `callback`, else it renders its parent again. */
-export interface ParentedForm extends View {
-  setParent(parent: View, callback: () => void): void;
+export function createPersonalDataForm(): PersonalInformationSettings {
+  return new PersonalInformationSettings();
 }
 
-export interface ProfileFormSheet extends ParentedForm {
-  closeAfterSave: boolean;
-  validateModelBeforeSaving: boolean;
-  validationType?: string;
-  setSelectionViewContainer(host: SelectionViewContainer): void;
-  /** Loads the stored record itself and renders. */
-  renderSync(): void;
+export function createBusinessDataForm(): CompanyInformationSettings {
+  return new CompanyInformationSettings();
 }
 
-export interface DocumentFormSheet extends ParentedForm {
-  loading: boolean;
-}
-
-/** An empty form named in its `data-sheet`: it takes the settings and saves nothing. */
-class PlaceholderForm extends View implements ProfileFormSheet, DocumentFormSheet {
-  override template = template;
-  readonly name: string;
-  closeAfterSave = false;
-  validateModelBeforeSaving = false;
-  validationType?: string;
-  loading = false;
-  parent?: View;
-  callback?: () => void;
-  selectionViewContainer?: SelectionViewContainer;
-
-  constructor(name: string) {
-    super({ className: 'placeholder-sheet' });
-    this.el.dataset.sheet = name;
-    this.name = name;
-  }
-
-  override serialize() {
-    return { name: this.name };
-  }
-
-  setParent(parent: View, callback: () => void): void {
-    this.parent = parent;
-    this.callback = callback;
-  }
-
-  setSelectionViewContainer(host: SelectionViewContainer): void {
-    this.selectionViewContainer = host;
-  }
-
-  renderSync(): void {
-    this.render();
-  }
-}
-
-export function createPersonalDataForm(): ProfileFormSheet {
-  return new PlaceholderForm('personal-data-form');
-}
-
-export function createBusinessDataForm(): ProfileFormSheet {
-  return new PlaceholderForm('business-data-form');
-}
-
-export function createTravelDocumentForm(): DocumentFormSheet {
-  return new PlaceholderForm('travel-document-form');
+export function createTravelDocumentForm(): PassportDataForm {
+  return new PassportDataForm();
 }

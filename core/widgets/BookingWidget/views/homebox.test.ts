@@ -21,7 +21,12 @@ function greet(time: string, user: User | false, clientId?: string): Homebox {
   return new Homebox().render();
 }
 
-const heading = (box: Homebox) => box.$('h1')?.innerHTML;
+/** The greeting's markup with the name's isolating wrapper and the template's line breaks left out. */
+const heading = (box: Homebox) =>
+  box
+    .$('h1')
+    ?.innerHTML.replace(/<span class="server-text">([^<]*)<\/span>/g, '$1')
+    .replace(/\s+/g, ' ');
 
 beforeEach(() => {
   vi.useFakeTimers();
