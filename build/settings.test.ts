@@ -24,6 +24,7 @@ describe('build settings', () => {
       Object.entries(readSandboxSettings()).map(([name, value]) => [envName(name), value as string]),
     ) as Record<string, string>),
     VELMORA_MAPS_SCRIPT_URL: 'https://maps.example/maps/api/js',
+    VELMORA_PCI_PROXY_URL: 'https://pci.example/tokenizer.js',
   });
 
   it.each<[keyof BuildSettings, string]>([
@@ -64,6 +65,7 @@ describe('build settings', () => {
     expect(loadBuildSettings('production', goodEnv())).toEqual({
       ...readSandboxSettings(),
       mapsScriptUrl: 'https://maps.example/maps/api/js',
+      pciProxyUrl: 'https://pci.example/tokenizer.js',
     });
   });
 
@@ -73,5 +75,12 @@ describe('build settings', () => {
     ['value', /VELMORA_MAPS_SCRIPT_URL \(an http\(s\) address\)/],
   ])('refuses a maps script address that is not https: %s', (address, message) => {
     expect(() => loadBuildSettings('production', { ...goodEnv(), VELMORA_MAPS_SCRIPT_URL: address })).toThrow(message);
+  });
+
+  it('refuses a card-tokenisation script address that is not https', () => {
+    const env = { ...goodEnv(), VELMORA_PCI_PROXY_URL: 'http://127.0.0.1:4014/pci-proxy/tokenizer.js' };
+    expect(() => loadBuildSettings('production', env)).toThrow(
+      'Build setting VELMORA_PCI_PROXY_URL must be an https address',
+    );
   });
 });

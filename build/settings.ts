@@ -28,6 +28,8 @@ export interface BuildSettings {
   termsDe: string;
   pciProxyUrl: string;
   pciProxyMerchantID: string;
+  /** Subresource Integrity hash ("sha384-...") of the script at `pciProxyUrl`; the app loads no other. */
+  pciProxyIntegrity: string;
   analyticsTrackingId: string;
   /** 64 hex digits; the push token that browser development mode stores in place of a real one. */
   devPushToken: string;
@@ -57,6 +59,7 @@ export const settingNames: ReadonlyArray<keyof BuildSettings> = [
   'termsDe',
   'pciProxyUrl',
   'pciProxyMerchantID',
+  'pciProxyIntegrity',
   'analyticsTrackingId',
   'devPushToken',
 ];
@@ -152,9 +155,11 @@ export function loadBuildSettings(mode: string, env: Record<string, string | und
   if (wrong.length > 0) {
     throw new Error(`Build settings of the wrong form for mode "${mode}": ${wrong.join(', ')}`);
   }
-  // The maps script runs in the app's page; over plain http anyone on the way could replace it.
-  if (!String(settings.mapsScriptUrl).startsWith('https://')) {
-    throw new Error(`Build setting ${envName('mapsScriptUrl')} must be an https address`);
+  // The maps and card-tokenisation scripts run in the app's page; over plain http anyone on the way could replace them.
+  for (const name of ['mapsScriptUrl', 'pciProxyUrl'] as const) {
+    if (!String(settings[name]).startsWith('https://')) {
+      throw new Error(`Build setting ${envName(name)} must be an https address`);
+    }
   }
   return settings as unknown as BuildSettings;
 }

@@ -21,8 +21,18 @@ export interface ReceivedRequest {
 /** What the log shows in place of a secret. */
 export const REDACTED = '[redacted]';
 
-/** Body, query and header fields that carry credentials, in any letter case. */
-const secretFields = new Set(['password', 'client_secret', 'refresh_token', 'access_token', 'authorization']);
+/** Body, query and header fields that carry credentials or card data, in any letter case. */
+const secretFields = new Set([
+  'password',
+  'client_secret',
+  'refresh_token',
+  'access_token',
+  'authorization',
+  // The card form's list token, the tokenised card's id and the card data the tokenising route receives.
+  'token',
+  'cardnumber',
+  'cvv',
+]);
 
 /**
  * A copy of `value` with every credential field replaced by `REDACTED`, at any depth, so that the log which

@@ -16,6 +16,8 @@ import { registerOAuth } from './routes/oauth';
 import { registerOrganisations } from './routes/organisations';
 import { registerPaymentProvider } from './routes/paymentProvider';
 import { registerPaymentService } from './routes/paymentService';
+import { registerPciProxy } from './routes/pciProxy';
+import { registerUserPaymentMethods } from './routes/userPaymentMethods';
 import { registerUsers } from './routes/users';
 import { createServer } from './server';
 import { serverAddresses, serverNames, type ServerName } from './servers';
@@ -28,6 +30,7 @@ export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
     registerGuestApi,
     registerOAuth,
     registerUsers,
+    registerUserPaymentMethods,
     registerLogs,
     registerBookings,
     registerDeals,
@@ -39,7 +42,7 @@ export const serverRoutes: Record<ServerName, RegisterRoutes[]> = {
   authHost: [registerAuthHost],
   paymentLive: [registerPaymentService],
   paymentSandbox: [registerPaymentService],
-  provider: [registerPaymentProvider],
+  provider: [registerPaymentProvider, registerPciProxy],
   maps: [registerMaps],
 };
 

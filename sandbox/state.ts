@@ -8,6 +8,7 @@ import type { Installation, TravelDocument, UserDataDownload } from './routes/us
 import type { DealBooking } from './routes/deals';
 import type { LogEntry } from './routes/logs';
 import type { PaymentList, ProviderMethod, SandboxInvoice, SandboxPreauthorisation } from './payments';
+import type { PciToken } from './routes/pciProxy';
 
 export const defaultSeedDir = fileURLToPath(new URL('./seed', import.meta.url));
 
@@ -54,6 +55,8 @@ export interface SandboxState {
   paymentLists: PaymentList[];
   /** Offers the guests booked. */
   dealBookings: DealBooking[];
+  /** Cards the PCI proxy exchanged for transaction ids. */
+  pciTokens: PciToken[];
   /** The maps stand-in; without the library its script defines nothing. */
   maps: { library: boolean };
 }
@@ -73,6 +76,7 @@ function emptyState(): SandboxState {
     providerMethods: [],
     paymentLists: [],
     dealBookings: [],
+    pciTokens: [],
     maps: { library: true },
   };
 }

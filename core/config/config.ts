@@ -88,6 +88,7 @@ export const extraSettings = deepFreeze({
   mapsIosRouteUrl: settings.mapsIosRouteUrl,
   pciProxyUrl: settings.pciProxyUrl,
   pciProxyMerchantID: settings.pciProxyMerchantID,
+  pciProxyIntegrity: settings.pciProxyIntegrity,
   analyticsTrackingId: settings.analyticsTrackingId,
   devPushToken: settings.devPushToken,
 });

@@ -4,8 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureAjaxRequests } from 'helpers/requestFrame';
 import { resetRequestDefaults } from 'lib/requestClient';
 import { createTestApp } from '../testing/app';
-import { settle } from '../testing/http';
-import { useSandbox } from '../testing/sandbox';
+import { outcome, useSandbox } from '../testing/sandbox';
 import { clearPlainStore } from '../testing/shell';
 import UserService from './UserService';
 
@@ -29,20 +28,6 @@ beforeEach(() => {
   configureAjaxRequests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-/** Runs an operation that answers one callback with a text and waits for it. */
-async function outcome(run: (ok: (text?: string) => void, fail: (text: string) => void) => void) {
-  let result: string | undefined;
-  run(
-    (text) => (result = `ok ${text ?? ''}`.trim()),
-    (text) => (result = `error ${text}`),
-  );
-  await vi.waitFor(async () => {
-    await settle();
-    expect(result).toBeDefined();
-  }, 5000);
-  return result;
-}
 
 const signIn = () =>
   outcome((ok, fail) => UserService.signIn('guest@sandbox.invalid', 'sandbox-guest-1', () => ok(), fail));

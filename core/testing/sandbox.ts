@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/sandbox';
+import { settle } from './http';
 
 /** Every request of the app goes to the in-process guest API, whatever host it names. */
 function sendFetchToSandbox(sandbox: Sandbox): void {
@@ -37,4 +38,18 @@ export function useSandbox(): () => Sandbox {
     return () => vi.unstubAllGlobals();
   });
   return running;
+}
+
+/** Runs an operation that answers one callback with a text and waits for it: "ok <text>" or "error <text>". */
+export async function outcome(run: (ok: (text?: string) => void, fail: (text: string) => void) => void) {
+  let result: string | undefined;
+  run(
+    (text) => (result = `ok ${text ?? ''}`.trim()),
+    (text) => (result = `error ${text}`),
+  );
+  await vi.waitFor(async () => {
+    await settle();
+    expect(result).toBeDefined();
+  }, 5000);
+  return result;
 }

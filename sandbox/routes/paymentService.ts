@@ -246,12 +246,13 @@ export const registerPaymentService: RegisterRoutes = (app, ctx) => {
         (method) => method.user_id === guest.id && method.id === body.paymentMethodId,
       );
       if (!owned) return refuse(400, paymentServiceMessages.method);
+      const answer = { title: 'Payment method saved', messages: ['Your payment method now guarantees your booking.'] };
+      // The booking list shows what the guest was told, as the hotel's system records it.
       booking.preauth_retry = 1;
       booking.preauth_failed = 0;
-      return {
-        title: 'Payment method saved',
-        messages: ['Your payment method now guarantees your booking.'],
-      };
+      booking.preauth_title = answer.title;
+      booking.preauth_text = answer.messages.join('<br>');
+      return answer;
     }),
   );
 

@@ -170,7 +170,7 @@ describe('layout', () => {
     ['deal-details-push-view', 'push-view', 'Offer Detail', 'close-push', 'sheet-top-level'],
     ['map-view-push', 'push-view', 'Map detail', 'close-push', 'sheet-top-level'],
     ['private-or-company-information-push-view', 'push-view', '', 'close-push', null],
-    ['payment-widget-push-view', 'push-view', '', 'close-push', null],
+    ['payment-widget-push-view', 'push-view', '', 'close-push', 'sheet-top-level'],
     ['add-or-edit-document-push-view', 'push-view', 'Edit document', 'close-push', 'sheet-raised'],
     ['signature-view', 'modal-view', null, null, null],
     ['selection-view-container', 'modal-view', '', 'close-push', 'sheet-raised'],

@@ -26,6 +26,7 @@ import { HandleCheckin } from './views/handleCheckin';
 import { LocationInfo } from './views/locationInfo';
 import { MapView } from './views/mapView';
 import { PlaceholderSheet } from './views/placeholderSheet';
+import { PreauthView } from './views/preauthView';
 import { RequestDigitalKey } from './views/requestDigitalKey';
 
 export interface SheetTypes {
@@ -62,7 +63,7 @@ const SHEET_FACTORIES: SheetFactories = {
   'checkin-pass': placeholder('checkin-pass'),
   checkout: () => new CheckoutWidget(),
   'deal-details': () => new DealDetails(),
-  guarantee: placeholder('guarantee'),
+  guarantee: () => new PreauthView(),
   'handle-checkin': () => new HandleCheckin(),
   'key-request': () => new RequestDigitalKey(),
   'key-select': () => new KeySelectWidget(),

@@ -19,7 +19,9 @@ import {
 import template from './templates/settings.hbs';
 import { logout } from './logout';
 import type { ProfileHeaderWidget } from './views/profileHeader';
-import { PaymentMethodsPlaceholder } from './views/paymentMethodsPlaceholder';
+import { ADD_PAYMENT_METHOD_PUSH, AddPaymentMethod } from './views/addPaymentMethod';
+import { EDIT_PAYMENT_METHOD_PUSH } from './views/editPaymentMethod';
+import { PaymentSettings } from './views/paymentSettings';
 import { PersonalInformationSettings } from './views/personalInformationSettings';
 import { CompanyInformationSettings } from './views/companyInformationSettings';
 import { DataProtection } from './views/dataProtection';
@@ -36,8 +38,7 @@ declare module 'lib/registry' {
 }
 
 export const DEFAULT_SETTINGS_PUSH = 'default-settings-push-view';
-export const ADD_PAYMENT_METHOD_PUSH = 'add-payment-method-push-view';
-export const EDIT_PAYMENT_METHOD_PUSH = 'edit-payment-method-push-view';
+export { ADD_PAYMENT_METHOD_PUSH, EDIT_PAYMENT_METHOD_PUSH };
 
 /** The profile screen. */
 export class SettingsWidget extends View implements SelectionViewContainer, DocumentSheetHost {
@@ -50,14 +51,15 @@ export class SettingsWidget extends View implements SelectionViewContainer, Docu
   readonly passportsWidget = new Passports();
   readonly DataProtectionWidget = new DataProtection();
   /** The stored payment methods' views; no menu entry leads to them. */
-  readonly AddPaymentMethodWidget = new PaymentMethodsPlaceholder('add-payment-method');
-  readonly PaymentSettingsWidget = new PaymentMethodsPlaceholder('payment-settings');
+  readonly AddPaymentMethodWidget = new AddPaymentMethod();
+  readonly PaymentSettingsWidget = new PaymentSettings();
   override template = template;
   private __i18n: Translator;
 
   constructor() {
     super({ className: 'settings-page-widget' });
     this.__i18n = LocalStorageService.getTranslator();
+    this.PaymentSettingsWidget.setParent(this);
   }
 
   override events(): EventsMap {
@@ -184,8 +186,9 @@ export class SettingsWidget extends View implements SelectionViewContainer, Docu
       this.PaymentSettingsWidget.loading = true;
       this.PaymentSettingsWidget.renderSync();
     });
-    form.render();
+    // On the back stack before it renders: the form closes its own sheet when the card script cannot start.
     App.Router?.push('push', ADD_PAYMENT_METHOD_PUSH, form);
+    form.render();
     return false;
   }
 
