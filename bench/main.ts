@@ -1,6 +1,8 @@
 /**
- * Renders the home list and the card swiper for a large booking list, without the hub, for `npm run bench`.
- * `window.__bench.run(count, runs)` answers the median milliseconds of each, layout included.
+ * Renders the home list and the card swiper for a large booking list, without the hub, for `npm run bench`, each
+ * beside its floor: the same final markup set as the container's `innerHTML`.
+ * `window.__bench.run(kind, count, runs)` answers the median milliseconds of both, layout included;
+ * `window.__bench.storedList(count)` the store entries of such a stored list, for the first-screen runs.
  */
 import { BookingsCollection } from 'collections/BookingsCollection';
 import { LOCK_VENDOR_ID_HOTEK, LOCK_VENDOR_ID_MIDITEC } from 'data/constants';
@@ -11,6 +13,7 @@ import { registerTemplateHelpers } from 'lib/templateHelpers';
 import type { View } from 'lib/View';
 import type { Booking } from 'models/BookingModel';
 import { makeBooking, makeHotel } from 'models/fixtures';
+import LocalStorageService from 'services/LocalStorageService';
 import { BookingList } from 'widgets/BookingWidget/views/bookingList';
 import type { BookingHub } from 'widgets/BookingWidget/sheets';
 import { BookingSwiper } from 'widgets/BookingWidget/views/bookingSwiper';
@@ -63,17 +66,32 @@ function host(): HTMLElement {
   return element;
 }
 
-/** Milliseconds from making the view to the end of the layout it causes. */
-function timed(make: (container: HTMLElement) => View): number {
+/** Milliseconds from making the view to the end of the layout it causes; the container keeps `markup` of it. */
+function timed(make: (container: HTMLElement) => View, keep?: { markup: string; className: string }): number {
   const container = host();
   const start = performance.now();
   const view = make(container);
   void container.offsetHeight;
   const elapsed = performance.now() - start;
+  if (keep) {
+    keep.markup = view.el.innerHTML;
+    keep.className = view.el.className;
+  }
   view.remove();
   return elapsed;
 }
 
+/** Milliseconds to show the view's final markup without the app, layout included. */
+function floor(final: { markup: string; className: string }): number {
+  const container = host();
+  const start = performance.now();
+  const element = document.createElement('div');
+  element.className = final.className;
+  container.appendChild(element);
+  element.innerHTML = final.markup;
+  void container.offsetHeight;
+  return performance.now() - start;
+}
 /** Only rendering is measured: the hub's reloads and sheets are not part of it. */
 const notMeasured = (name: string) => () => {
   throw new Error(`${name} is not part of the benchmark`);
@@ -105,20 +123,36 @@ function renderSwiper(list: BookingsCollection): (container: HTMLElement) => Vie
   };
 }
 
-function run(count: number, runs: number): { list: number; swiper: number } {
+type Kind = 'list' | 'swiper';
+
+/** App and floor alternate, so that both see the same machine state. */
+function run(kind: Kind, count: number, runs: number): { app: number; floor: number } {
   const list = bookings(count);
+  const make = kind === 'list' ? renderList(list) : renderSwiper(list);
+  const final = { markup: '', className: '' };
   for (let i = 0; i < 3; i += 1) {
-    timed(renderList(list));
-    timed(renderSwiper(list));
+    timed(make, final);
+    floor(final);
   }
-  const listTimes: number[] = [];
-  const swiperTimes: number[] = [];
+  const appTimes: number[] = [];
+  const floorTimes: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    listTimes.push(timed(renderList(list)));
-    swiperTimes.push(timed(renderSwiper(list)));
+    appTimes.push(timed(make));
+    floorTimes.push(floor(final));
   }
-  return { list: median(listTimes), swiper: median(swiperTimes) };
+  document.body.replaceChildren();
+  return { app: median(appTimes), floor: median(floorTimes) };
 }
 
-(window as unknown as { __bench: { run: typeof run } }).__bench = { run };
+/** What the app's store holds after it stored such a list: the list text and the digest kept beside it. */
+function storedList(count: number): Record<string, string> {
+  const keys = ['bookings', 'bookings_digest'];
+  for (const key of keys) localStorage.removeItem(key);
+  LocalStorageService.saveBookings(bookings(count));
+  const entries = Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key) ?? '']));
+  for (const key of keys) localStorage.removeItem(key);
+  return entries;
+}
+
+(window as unknown as { __bench: unknown }).__bench = { run, storedList };
 document.documentElement.dataset.benchReady = 'true';

@@ -61,7 +61,7 @@ describe('CORS', () => {
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('answers a preflight with the app headers and methods, even on a path with a fault', async () => {
+  it('answers a preflight with the app headers and methods for ten minutes, even on a path with a fault', async () => {
     await addFault({ path: '/api/v1/users', kind: 'status', status: 401 });
     const reply = await call({
       method: 'OPTIONS',
@@ -78,6 +78,7 @@ describe('CORS', () => {
     expect(allowed).toEqual(expect.arrayContaining(['authorization', 'app-version', 'content-type']));
     const methods = String(reply.headers['access-control-allow-methods']).split(/,\s*/);
     expect(methods).toEqual(expect.arrayContaining(['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS']));
+    expect(reply.headers['access-control-max-age']).toBe('600');
   });
 });
 

@@ -32,6 +32,8 @@ export const corsOptions = {
     callback(null, origin !== undefined && isLoopbackOrigin(origin)),
   methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
   allowedHeaders: ['Authorization', 'authorization', 'app-version', 'Content-Type'],
+  // As a production API does: a browser asks again only after ten minutes, so a refresh is one request.
+  maxAge: 600,
 };
 
 /** Form fields as an object; a field that comes more than once becomes a list. */

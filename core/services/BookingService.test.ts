@@ -511,4 +511,20 @@ describe("the app's digest and the sandbox's", () => {
     expect(storedText).not.toBe(served);
     expect(LocalStorageService.getBookingsMd5Sum()).toBe(bookingListDigest(served));
   });
+
+  it('the reload sends the digest of the list as served, kept from its storing or taken from an older list', async () => {
+    const served = JSON.stringify([makeBooking({ id: 1 }), makeBooking({ id: 2, lastname: 'Müller' })]);
+    answer = () => ({ text: served });
+    await loadList();
+    await loadList();
+    expect(sent[1].url).toBe(`/api/v1/bookings?hash=${bookingListDigest(served)}`);
+
+    // A list stored by a version that kept no digest beside it, with its device-made date texts.
+    clearPlainStore();
+    const older = JSON.stringify([{ ...makeBooking({ id: 3 }), date_string: '1. May - 3. May 2030' }]);
+    plainStore.set(BOOKINGS_STORE_KEY, older);
+    answer = () => 'drop';
+    await loadList();
+    expect(sent[2].url).toBe(`/api/v1/bookings?hash=${bookingListDigest(older)}`);
+  });
 });

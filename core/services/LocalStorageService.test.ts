@@ -465,6 +465,25 @@ describe('the booking cache', () => {
     expect(service.getBookingsMd5Sum()).toBe(md5(sentText));
   });
 
+  it('keeps the digest of the stored text beside each stored list, and digests a list stored without one', () => {
+    const keptDigest = () => plainStore.get('bookings_digest')?.split(':')[1];
+    const { bookingsCollection } = service.getBookingsCollection([makeBooking({ id: 1 }), makeBooking({ id: 2 })]);
+    const digestOfStored = () => md5((plainStore.get('bookings') ?? '').replace(/,"date_string":"[^"]*"/g, ''));
+    service.saveBookings(bookingsCollection);
+    expect(keptDigest()).toBe(digestOfStored());
+    expect(service.saveBooking(makeBooking({ id: 2, lastname: 'Neu' }))).toBe(true);
+    expect(keptDigest()).toBe(digestOfStored());
+    expect(service.getBookingsMd5Sum()).toBe(keptDigest());
+
+    // A list from before digests were kept, then one written past the store whose length no longer fits.
+    plainStore.remove('bookings_digest');
+    plainStore.set('bookings', '[{"id":1,"date_string":"x"}]');
+    expect(service.getBookingsMd5Sum()).toBe(md5('[{"id":1}]'));
+    expect(keptDigest()).toBe(md5('[{"id":1}]'));
+    plainStore.set('bookings', '[{"id":12}]');
+    expect(service.getBookingsMd5Sum()).toBe(md5('[{"id":12}]'));
+  });
+
   it('replaces a booking whose id matches as an integer, and nothing else', () => {
     service.saveBookings([makeBooking({ id: '101' as unknown as number, lastname: 'Alt' }), makeBooking({ id: 102 })]);
     const before = plainStore.get('bookings');

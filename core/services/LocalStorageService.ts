@@ -60,10 +60,14 @@ const ASKED_FOR_PUSH_KEY = 'askedForPushNotifications';
 
 const JWT_KEY = 'jwt_token';
 
+/** The stored list's digest for the list request, kept beside it as "<length of the stored text>:<digest>". */
+const BOOKINGS_DIGEST_KEY = 'bookings_digest';
+
 /** What the user-data wipe removes from the plain store. */
 export const WIPED_PLAIN_KEYS = [
   ...LEGACY_CREDENTIAL_KEYS,
   BOOKINGS_STORE_KEY,
+  BOOKINGS_DIGEST_KEY,
   INVOICES_KEY,
   HOTELS_KEY,
   PASSPORT_WRAPPERS_KEY,
@@ -386,8 +390,23 @@ function bookingId(booking: BookingInput | null | undefined): number {
   return parseInt(String(id), 10);
 }
 
+/**
+ * Stores the list text with its digest, so that the list request after a start-up finds the digest ready instead
+ * of hashing the whole list in the task that shows it.
+ */
+function storeBookingsText(text: string): void {
+  if (plainStore.set(BOOKINGS_STORE_KEY, text)) storeBookingsDigest(text);
+  else plainStore.remove(BOOKINGS_DIGEST_KEY);
+}
+
+function storeBookingsDigest(text: string): string {
+  const digest = SparkMD5.hash(text.replace(DEVICE_MADE_MEMBERS, ''));
+  plainStore.set(BOOKINGS_DIGEST_KEY, `${text.length}:${digest}`);
+  return digest;
+}
+
 function saveBookings(list: BookingsCollection | ReadonlyArray<BookingInput>): true {
-  plainStore.set(BOOKINGS_STORE_KEY, serialiseBookings(list));
+  storeBookingsText(serialiseBookings(list));
   return true;
 }
 
@@ -400,7 +419,7 @@ function saveBooking(booking: BookingInput): boolean {
   if (index === -1) return false;
   const stored: unknown[] = list;
   stored[index] = booking;
-  plainStore.set(BOOKINGS_STORE_KEY, JSON.stringify(stored));
+  storeBookingsText(JSON.stringify(stored));
   return true;
 }
 
@@ -426,12 +445,15 @@ function getBookingsCollection(
 
 /**
  * The list request's `hash`: MD5 (32 lowercase hex digits) of the stored list text without its device-made
- * members; the empty text without a stored list.
+ * members; the empty text without a stored list. The digest stored with the list is used while it still fits the
+ * text's length; a list stored without one (an older version's, or written past saveBookings) is digested now.
  */
 function getBookingsMd5Sum(): string {
   const text = plainStore.get(BOOKINGS_STORE_KEY);
   if (!text) return '';
-  return SparkMD5.hash(text.replace(DEVICE_MADE_MEMBERS, ''));
+  const kept = /^(\d+):([0-9a-f]{32})$/.exec(plainStore.get(BOOKINGS_DIGEST_KEY) ?? '');
+  if (kept && Number(kept[1]) === text.length) return kept[2];
+  return storeBookingsDigest(text);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -722,6 +722,15 @@ describe('the detail sheet', () => {
     expect(router.backStack[0].model).toBe(hub.bookingSwiper);
   });
 
+  it('keeps only the active slide of the carousel that closing destroys', () => {
+    openDetail(12);
+    const carousel = App.bookingSwiper;
+    hub.closePushClick();
+    expect(hub.bookingSwiper.swiper).toBeNull();
+    expect(App.bookingSwiper).not.toBe(carousel);
+    expect(App.bookingSwiper).toEqual({ activeIndex: 1 });
+  });
+
   it('a rebuilt swiper replaces the one the entry destroys on closing', () => {
     openDetail(11);
     const first = hub.bookingSwiper;

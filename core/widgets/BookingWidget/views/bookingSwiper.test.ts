@@ -71,6 +71,30 @@ describe('the card swiper', () => {
     });
   });
 
+  it('builds its cards off the page and is back in its place, between its neighbours, when the carousel measures', () => {
+    const hub = makeHub(null);
+    const scrollable = hub.el.querySelector('#bookings-detail-scrollable') as HTMLElement;
+    scrollable.innerHTML = '<p class="before"></p><p class="after"></p>';
+    const swiper = new BookingSwiper({ bookingsCollection: list([1, 2]), parentClass: hub });
+    scrollable.insertBefore(swiper.el, scrollable.lastChild);
+    const onPage: boolean[] = [];
+    const cardRender = BookingDetail.prototype.afterRender;
+    vi.spyOn(BookingDetail.prototype, 'afterRender').mockImplementation(function (this: BookingDetail) {
+      onPage.push(document.body.contains(this.el));
+      cardRender.call(this);
+    });
+    swiper.render();
+    expect(onPage).toEqual([false, false]);
+    expect([...scrollable.children].map((child) => child.className.split(' ')[0])).toEqual([
+      'before',
+      'booking-swiper-container',
+      'after',
+    ]);
+    expect(swiper.swiper?.slides).toHaveLength(2);
+    swiper.render();
+    expect(scrollable.children[1]).toBe(swiper.el);
+  });
+
   it('builds the carousel with its settings', () => {
     const swiper = build([1, 2], makeHub(null));
     expect(swiper.swiper?.params).toMatchObject({

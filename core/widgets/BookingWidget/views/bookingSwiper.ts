@@ -43,6 +43,8 @@ export class BookingSwiper extends View {
   bookingDetailViews: BookingDetail[] = [];
   /** This view's carousel, once built. */
   swiper: Swiper | null = null;
+  /** Where the element goes back once its slides and cards are built off the page. */
+  private mountPoint: { parent: ParentNode; next: Node | null } | null = null;
 
   constructor(options: BookingSwiperOptions) {
     super({ className: 'booking-swiper-container swiper' });
@@ -57,6 +59,11 @@ export class BookingSwiper extends View {
 
   override beforeRender(): void {
     this.destroyCarousel();
+    // The slides and every card are built off the page and come back in one step, so that the page lays them out
+    // once, when the carousel measures, instead of once per card.
+    const parent = this.el.parentNode;
+    this.mountPoint = parent ? { parent, next: this.el.nextSibling } : null;
+    this.el.remove();
     for (const card of this.bookingDetailViews) {
       card.removeFromParent();
       card.remove();
@@ -73,6 +80,8 @@ export class BookingSwiper extends View {
   }
 
   override afterRender(): void {
+    if (this.mountPoint) this.mountPoint.parent.insertBefore(this.el, this.mountPoint.next);
+    this.mountPoint = null;
     const bookings = this.bookings();
     if (bookings.length === 0) return;
     const index = this.initialIndex();
@@ -132,9 +141,13 @@ export class BookingSwiper extends View {
   }
 
   private destroyCarousel(): void {
-    // The instance stays readable (its `activeIndex`) for whoever still holds it.
-    if (this.swiper && !this.swiper.destroyed) this.swiper.destroy(false, false);
+    const swiper = this.swiper;
     this.swiper = null;
+    if (!swiper) return;
+    const { activeIndex } = swiper;
+    if (!swiper.destroyed) swiper.destroy(false, false);
+    // The other screens read only the last active slide: the closed carousel and its cards can be collected.
+    if (App.bookingSwiper === swiper) App.bookingSwiper = { activeIndex };
   }
 
   override remove(): void {
