@@ -27,16 +27,7 @@ const login = vi.hoisted(() => ({
   calls: [] as string[],
 }));
 
-vi.mock('models/OAuthModel', () => {
-  const oauth = {
-    loginWithUserCredentials: (ok: (result: unknown) => void, fail: (result: unknown) => void) => {
-      login.calls.push('token');
-      if ('ok' in login.outcome) ok(login.outcome.ok);
-      else fail(login.outcome.fail);
-    },
-  };
-  return { OAuthModel: oauth, default: oauth };
-});
+vi.mock('models/OAuthModel', async () => (await import('../testing/oauth')).scriptedTokenModule(login));
 
 vi.mock('helpers/requestFrame', () => ({
   setAuthHeaders: (result: { authorization: string }, request: { headers: Headers }) => {

@@ -6,15 +6,7 @@ type LoginOutcome = { ok: { error: false; msg: string; authorization: string } }
 
 const login = vi.hoisted(() => ({ outcome: undefined as unknown as LoginOutcome }));
 
-vi.mock('models/OAuthModel', () => {
-  const oauth = {
-    loginWithUserCredentials: (ok: (result: unknown) => void, fail: (result: unknown) => void) => {
-      if ('ok' in login.outcome) ok(login.outcome.ok);
-      else fail(login.outcome.fail);
-    },
-  };
-  return { OAuthModel: oauth, default: oauth };
-});
+vi.mock('models/OAuthModel', async () => (await import('../testing/oauth')).scriptedTokenModule(login));
 
 vi.mock('helpers/requestFrame', () => ({
   setAuthHeaders: (result: { authorization: string }, request: { headers: Headers }) => {

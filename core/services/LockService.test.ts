@@ -28,16 +28,7 @@ const login = vi.hoisted(() => ({
     { ok: unknown } | { fail: unknown } | 'throw',
 }));
 
-vi.mock('models/OAuthModel', () => {
-  const oauth = {
-    loginWithUserCredentials: (ok: (result: unknown) => void, fail: (result: unknown) => void) => {
-      if (login.outcome === 'throw') throw new Error('token client broke');
-      if ('ok' in login.outcome) ok(login.outcome.ok);
-      else fail(login.outcome.fail);
-    },
-  };
-  return { OAuthModel: oauth, oauthModel: oauth, default: oauth };
-});
+vi.mock('models/OAuthModel', async () => (await import('../testing/oauth')).scriptedTokenModule(login));
 
 const logs = vi.hoisted(() => [] as unknown[][]);
 vi.mock('services/LogService', () => ({
