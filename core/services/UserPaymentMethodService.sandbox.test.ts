@@ -11,13 +11,7 @@ import { UserPaymentMethodService as service } from './UserPaymentMethodService'
 import UserService from './UserService';
 
 // Awaited, so the page's globals are in place before any of the app's modules load.
-await vi.hoisted(async () => {
-  const { Window } = await import('happy-dom');
-  const page = globalThis as Record<string, unknown>;
-  page.window ??= globalThis;
-  page.navigator ??= {};
-  page.localStorage ??= new Window().localStorage;
-});
+await vi.hoisted(async () => (await import('../testing/nodePage')).installNodePage());
 
 const sandbox = useSandbox();
 

@@ -9,15 +9,7 @@ import { clearPlainStore } from '../testing/shell';
 import UserService from './UserService';
 
 // Awaited, so the page's globals are in place before any of the app's modules load.
-await vi.hoisted(async () => {
-  // The app's modules read the page's global object, navigator and plain store; Node's global object stands in for
-  // the page, with the browser double's store.
-  const { Window } = await import('happy-dom');
-  const page = globalThis as Record<string, unknown>;
-  page.window ??= globalThis;
-  page.navigator ??= {};
-  page.localStorage ??= new Window().localStorage;
-});
+await vi.hoisted(async () => (await import('../testing/nodePage')).installNodePage());
 
 const sandbox = useSandbox();
 
