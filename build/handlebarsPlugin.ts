@@ -20,7 +20,7 @@ export function handlebarsPrecompile(): Plugin {
     transform(source, id) {
       if (!id.endsWith('.hbs')) return null;
       const spec = stripLocations(
-        Handlebars.precompile(source, { knownHelpers: KNOWN_HELPERS, knownHelpersOnly: true }),
+        String(Handlebars.precompile(source, { knownHelpers: KNOWN_HELPERS, knownHelpersOnly: true })),
       );
       return {
         code: `import Handlebars from 'handlebars/runtime';\nexport default Handlebars.template(${spec});\n`,
