@@ -5,12 +5,13 @@
 import { localStoresHook, logoutHook, paymentSheetHook, userUpdateHook } from 'lib/hooks';
 import LocalStorageService from 'services/LocalStorageService';
 import UserService from 'services/UserService';
-import { openPaymentSheet } from 'widgets/PaymentWidget/paymentSheet';
+import { paymentSheet } from 'router/screens';
 import { logout } from 'widgets/SettingsWidget/logout';
 
 export function installHooks(): void {
   localStoresHook.install(() => LocalStorageService);
   userUpdateHook.install((record, success, error) => UserService.saveUserToRemote(record, success, error));
   logoutHook.install(logout);
-  paymentSheetHook.install(openPaymentSheet);
+  // Payments start only on the hub, whose chunk brings the payment sheet's.
+  paymentSheetHook.install((...args) => paymentSheet.require().openPaymentSheet(...args));
 }

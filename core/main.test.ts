@@ -99,6 +99,9 @@ async function load(shell: ShellOptions | null): Promise<void> {
   hooks = await import('lib/hooks');
   registry = await import('lib/registry');
   await import('./main');
+  // The chunks come as after a first screen, so that no import of this graph lands in a later test.
+  const { loadAllLazyModules } = await import('lib/lazyModule');
+  await loadAllLazyModules();
 }
 
 /** Lets the shell's answers, timers and replies run until the start-up has nothing left to do. */
@@ -307,7 +310,10 @@ describe('the combined read', () => {
     fire('deviceready');
     vi.advanceTimersByTime(0);
     // The migration's reads answer; the combined read is still waiting.
-    for (let round = 0; round < 3 && !registry.isAppCreated(); round += 1) secure.flush();
+    for (let round = 0; round < 3 && !registry.isAppCreated(); round += 1) {
+      secure.flush();
+      await settle();
+    }
     expect(registry.isAppCreated()).toBe(true);
     expect(document.body.dataset.appState).toBeUndefined();
     expect(registry.App.deviceType).toBe('ios');
@@ -355,11 +361,26 @@ describe('the device-data check', () => {
 
   it('reloads the bookings of the hub once the server has the device data', async () => {
     storeBeforeStart({ userInstallationID: 'inst-1', appVersion: '2.3.22', ...SIGNED_IN }, false);
-    const reload = vi.fn();
+    const heldUpdates: Array<() => void> = [];
+    ({ sent } = stubFetch((request) => {
+      if (request.url.endsWith('/oauth/access_token')) {
+        return reply(200, { access_token: 'token-1', token_type: 'Bearer', expires_in: 3600 });
+      }
+      if (request.url.endsWith('/api/v1/users') && request.method === 'PUT') {
+        return new Promise<Response>((resolve) =>
+          heldUpdates.push(() => resolve(reply(200, { id: 7, email: 'guest@sandbox.invalid', activated: 1 }))),
+        );
+      }
+      return reply(200, {});
+    }));
     await load(null);
-    registry.App.BookingWidget = { loadBookingsFromServer: reload } as never;
     await runStartUp();
     expect(userUpdates()).toHaveLength(1);
+    const reload = vi.fn();
+    registry.App.BookingWidget = { loadBookingsFromServer: reload } as never;
+
+    for (const answer of heldUpdates) answer();
+    await runStartUp();
     expect(reload).toHaveBeenCalledWith();
   });
 });
@@ -427,18 +448,21 @@ describe('a sign-out at start-up', () => {
       false,
     );
     let answerList: (response: Response) => void = () => {};
+    let answerLog: (response: Response) => void = () => {};
     ({ sent } = stubFetch((request) => {
       if (request.url.endsWith('/oauth/access_token')) {
         return reply(200, { access_token: 'token-1', token_type: 'Bearer', expires_in: 3600 });
       }
-      if (request.url.endsWith('/api/v1/logs')) return reply(401, { message: 'Your session has ended.' });
+      if (request.url.endsWith('/api/v1/logs')) return new Promise<Response>((resolve) => (answerLog = resolve));
       if (request.url.includes('/api/v1/bookings')) return new Promise<Response>((resolve) => (answerList = resolve));
       return reply(200, {});
     }));
     await load(null);
     await runStartUp();
-    const box = registry.App.NotificationWidget!;
     expect(sent.some((request) => request.url.includes('/api/v1/bookings'))).toBe(true);
+    answerLog(reply(401, { message: 'Your session has ended.' }));
+    await runStartUp();
+    const box = registry.App.NotificationWidget!;
     expect(box.msg).toBe('Your session has ended.');
 
     answerList(reply(200, [{ id: 11, organisation_id: 7, start_datetime: '2030-05-01 15:00:00' }]));

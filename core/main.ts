@@ -1,6 +1,7 @@
 import Config, { extraSettings } from 'config/config';
 import { setTapEventName } from 'lib/events';
 import helpers from 'helpers/helpers';
+import { loadTranslationCatalog } from 'helpers/translation';
 import { configureAjaxRequests } from 'helpers/requestFrame';
 import { App, createApp, isAppCreated, type AppRegistry } from 'lib/registry';
 import { registerTemplateHelpers } from 'lib/templateHelpers';
@@ -50,6 +51,8 @@ const STORED_START_VALUES = ['getUserInstallationID', 'getAppVersion', 'getDevic
 type StoredStartValues = MultiParams<(typeof STORED_START_VALUES)[number]>;
 
 installHooks();
+// The device language's catalogue is fetched while the page and the shell get ready.
+const catalogueLoaded = loadTranslationCatalog();
 registerTemplateHelpers((messageId) => LocalStorageService.getTranslator().gettext(messageId));
 setTapEventName(Config.browserDev ? 'click' : 'touchend');
 
@@ -155,12 +158,21 @@ function documentReadySequence(): void {
 
 let documentReadyStarted = false;
 
-/** The image cache's answer starts it once the page has loaded; a second answer changes nothing. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * The image cache's answer starts it once the page has loaded and the device language's catalogue is there (the
+ * language asked anew, should the shell have changed it meanwhile); a second answer changes nothing.
+ */
 function documentReady(): void {
   if (documentReadyStarted) return;
   documentReadyStarted = true;
-  if (document.readyState === 'complete') documentReadySequence();
-  else window.addEventListener('load', () => documentReadySequence(), { once: true });
+  Promise.all([pageLoaded(), catalogueLoaded.then(loadTranslationCatalog)]).then(documentReadySequence, (error) =>
+    console.error(`start-up: the message catalogue did not load: ${String(error)}`),
+  );
 }
 
 if (Config.browserDev) {

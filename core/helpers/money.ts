@@ -5,18 +5,13 @@
  */
 import DOMPurify from 'dompurify';
 import type { Currency } from 'models/OrganisationModel';
+import { asCents } from './cents';
 
 /** The symbol as the hotel record gives it, stripped of any tags; entities stay, so "&euro;" still shows. */
 function safeSymbol(currency: Partial<Currency> | null | undefined): string {
   const symbol = currency?.symbol;
   if (typeof symbol !== 'string') return '';
   return DOMPurify.sanitize(symbol, { ALLOWED_TAGS: [], ALLOWED_ATTR: [] });
-}
-
-/** Cents as a number (a numeric text counts); anything else counts as 0, so a broken record never shows "NaN". */
-export function asCents(cents: unknown): number {
-  const value = typeof cents === 'string' && cents.trim() !== '' ? Number(cents) : cents;
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** An amount text with the symbol right after it when `position` is the number 1, else right before. */

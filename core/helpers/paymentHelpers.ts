@@ -11,7 +11,7 @@ import type { Payment, PaymentModel } from 'models/PaymentModel';
 import type { ProviderPaymentMethod, ProviderRecord } from 'models/payments';
 import type { UserModel } from 'models/UserModel';
 import { languageText, type ProviderInteraction } from 'platform/providerWidget';
-import { asCents } from './money';
+import { asCents } from './cents';
 
 const escapeText = (text: unknown) => Handlebars.Utils.escapeExpression(String(text ?? ''));
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));

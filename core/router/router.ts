@@ -9,14 +9,14 @@ import { App } from 'lib/registry';
 import type { View } from 'lib/View';
 import { trackView } from 'platform/analytics';
 import { quitApp } from 'platform/shell';
-import { AboutWidget } from 'widgets/AboutWidget/main';
-import { BookingWidget } from 'widgets/BookingWidget/main';
-import { FAQWidget } from 'widgets/FAQWidget/main';
+import { loadAllLazyModules, type LazyModule } from 'lib/lazyModule';
+import { LoadingView } from 'helpers/loadingView';
+import type { BookingWidget } from 'widgets/BookingWidget/main';
 import { HeaderBarWidget } from 'widgets/HeaderBarWidget/main';
 import { NotificationWidget } from 'widgets/NotificationWidget/main';
 import { RegisterWidget } from 'widgets/RegisterWidget/main';
-import { ProfileHeaderWidget, SettingsWidget } from 'widgets/SettingsWidget/main';
 import { TabBarWidget } from 'widgets/TabBarWidget/main';
+import { aboutScreen, bookingsScreen, faqScreen, settingsScreen } from './screens';
 
 declare module 'lib/registry' {
   interface AppRegistry {
@@ -51,8 +51,21 @@ const REPLAY_INVOICE_DELAY = 571;
 
 const region = (className: string) => document.querySelector<HTMLElement>(`.${className}`);
 
+let warmUpScheduled = false;
+
+/**
+ * Shows a main screen. After the first one has painted, the chunks of every later screen are fetched, so they are
+ * there before a guest can tap.
+ */
 function mount(screen: View): void {
   region('main-container')?.replaceChildren(screen.el);
+  if (warmUpScheduled) return;
+  warmUpScheduled = true;
+  requestAnimationFrame(() =>
+    setTimeout(() =>
+      loadAllLazyModules().catch((error: unknown) => console.error(`Router: a chunk did not load: ${String(error)}`)),
+    ),
+  );
 }
 
 /** The view's class name and element class: enough to tell views apart without printing their data. */
@@ -86,6 +99,8 @@ export class Router {
   PreventPop = false;
   __i18n: Translator;
   readonly history = new HashRouter();
+  /** Counts the screens asked for, so that a screen whose chunk arrives after a newer route stays away. */
+  private screenTurn = 0;
 
   constructor() {
     const notification = new NotificationWidget();
@@ -250,10 +265,38 @@ export class Router {
     return this.backStack[at];
   }
 
+  /** The help screen is made ahead of its first route, at once when its chunk is there, else once it has come. */
   preLoadWidgets(): void {
-    if (App.FAQWidget) return;
-    App.FAQWidget = new FAQWidget();
-    App.FAQWidget.render();
+    const make = ({ FAQWidget }: typeof import('widgets/FAQWidget/main')) => {
+      if (App.FAQWidget) return;
+      App.FAQWidget = new FAQWidget();
+      App.FAQWidget.render();
+    };
+    const loaded = faqScreen.loaded;
+    if (loaded) make(loaded);
+    else faqScreen.load().then(make, (error: unknown) => console.error(`Router.preLoadWidgets: ${String(error)}`));
+  }
+
+  /**
+   * Shows a screen of a chunk of its own: at once when the chunk is there; else under the loading view until it
+   * has come, unless another screen was asked for meanwhile.
+   */
+  private withScreen<M>(screen: LazyModule<M>, show: (module: M) => void): void {
+    const turn = ++this.screenTurn;
+    const loaded = screen.loaded;
+    if (loaded) {
+      show(loaded);
+      return;
+    }
+    region('main-container')?.replaceChildren(
+      new LoadingView({ loadingDesc: this.__i18n.gettext('Loading...') }).render().el,
+    );
+    screen.load().then(
+      (module) => {
+        if (turn === this.screenTurn) show(module);
+      },
+      (error: unknown) => console.error(`Router: the screen ${screen.name} did not load: ${String(error)}`),
+    );
   }
 
   destroyView(view: View): void {
@@ -285,6 +328,7 @@ export class Router {
   }
 
   showRegister(): void {
+    this.screenTurn += 1;
     this.closeAll();
     let screen = App.RegisterPageWidget;
     if (screen) screen.delegateEvents();
@@ -299,20 +343,22 @@ export class Router {
   }
 
   showBookings(): void {
-    this.guard(() => {
-      let hub = App.BookingWidget;
-      if (hub) this.scheduleHubReshow(hub);
-      else {
-        hub = App.BookingWidget = new BookingWidget();
-        hub.render();
-      }
-      App.TabBarWidget?.render();
-      App.TabBarWidget?.show();
-      mount(hub);
-      App.NotificationWidget?.hideNotificationWidget();
-      this.push('main', 'booking-widget');
-      trackView('Booking View');
-    });
+    this.guard(() =>
+      this.withScreen(bookingsScreen, ({ BookingWidget }) => {
+        let hub = App.BookingWidget;
+        if (hub) this.scheduleHubReshow(hub);
+        else {
+          hub = App.BookingWidget = new BookingWidget();
+          hub.render();
+        }
+        App.TabBarWidget?.render();
+        App.TabBarWidget?.show();
+        mount(hub);
+        App.NotificationWidget?.hideNotificationWidget();
+        this.push('main', 'booking-widget');
+        trackView('Booking View');
+      }),
+    );
   }
 
   /**
@@ -334,60 +380,66 @@ export class Router {
   }
 
   showSettings(): void {
-    this.guard(() => {
-      trackView('Settings View');
-      App.TabBarWidget?.render();
-      App.TabBarWidget?.show();
-      let screen = App.SettingsWidget;
-      if (screen) {
-        screen.delegateEvents();
-        screen.ProfileHeaderWidget?.delegateEvents();
-        screen.ProfileHeaderWidget?.renderSync();
-      } else {
-        screen = App.SettingsWidget = new SettingsWidget();
-        screen.ProfileHeaderWidget = new ProfileHeaderWidget();
-        screen.render();
-      }
-      mount(screen);
-      screen.setHeaderBar();
-      this.push('main', 'settings-page-widget');
-    });
+    this.guard(() =>
+      this.withScreen(settingsScreen, ({ SettingsWidget, ProfileHeaderWidget }) => {
+        trackView('Settings View');
+        App.TabBarWidget?.render();
+        App.TabBarWidget?.show();
+        let screen = App.SettingsWidget;
+        if (screen) {
+          screen.delegateEvents();
+          screen.ProfileHeaderWidget?.delegateEvents();
+          screen.ProfileHeaderWidget?.renderSync();
+        } else {
+          screen = App.SettingsWidget = new SettingsWidget();
+          screen.ProfileHeaderWidget = new ProfileHeaderWidget();
+          screen.render();
+        }
+        mount(screen);
+        screen.setHeaderBar();
+        this.push('main', 'settings-page-widget');
+      }),
+    );
   }
 
   showFAQ(): void {
-    this.guard(() => {
-      trackView('FAQ View');
-      setTimeout(() => {
-        App.TabBarWidget?.render();
-        App.TabBarWidget?.show();
-      }, 0);
-      let screen = App.FAQWidget;
-      if (screen) screen.delegateEvents();
-      else {
-        screen = App.FAQWidget = new FAQWidget();
-        screen.render();
-      }
-      mount(screen);
-      screen.setHeaderBar();
-      this.push('main', 'faq-widget');
-    });
+    this.guard(() =>
+      this.withScreen(faqScreen, ({ FAQWidget }) => {
+        trackView('FAQ View');
+        setTimeout(() => {
+          App.TabBarWidget?.render();
+          App.TabBarWidget?.show();
+        }, 0);
+        let screen = App.FAQWidget;
+        if (screen) screen.delegateEvents();
+        else {
+          screen = App.FAQWidget = new FAQWidget();
+          screen.render();
+        }
+        mount(screen);
+        screen.setHeaderBar();
+        this.push('main', 'faq-widget');
+      }),
+    );
   }
 
   showAbout(): void {
-    this.guard(() => {
-      trackView('About View');
-      App.TabBarWidget?.render();
-      App.TabBarWidget?.show();
-      let screen = App.AboutWidget;
-      if (screen) screen.delegateEvents();
-      else {
-        screen = App.AboutWidget = new AboutWidget();
-        screen.render();
-      }
-      mount(screen);
-      screen.setHeaderBar();
-      this.push('main', 'about-widget');
-    });
+    this.guard(() =>
+      this.withScreen(aboutScreen, ({ AboutWidget }) => {
+        trackView('About View');
+        App.TabBarWidget?.render();
+        App.TabBarWidget?.show();
+        let screen = App.AboutWidget;
+        if (screen) screen.delegateEvents();
+        else {
+          screen = App.AboutWidget = new AboutWidget();
+          screen.render();
+        }
+        mount(screen);
+        screen.setHeaderBar();
+        this.push('main', 'about-widget');
+      }),
+    );
   }
 
   /**

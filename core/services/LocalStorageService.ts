@@ -33,9 +33,9 @@ import type { LanguageId } from 'lib/translator';
 import type { Booking, BookingModel } from 'models/BookingModel';
 import { UserModel, type User } from 'models/UserModel';
 import { BROWSER_DEVICE_ID, getDeviceId, getPlatformName, getUniqueDeviceId, newDeviceId } from 'platform/device';
+import { md5Hex } from 'platform/md5';
 import { plainStore } from 'platform/plainStore';
 import { secureStore } from 'platform/secureStore';
-import SparkMD5 from 'spark-md5';
 
 export type StoreFailure = (error: unknown) => void;
 export type StoreAnswer<T = string | undefined> = (value: T) => void;
@@ -400,7 +400,7 @@ function storeBookingsText(text: string): void {
 }
 
 function storeBookingsDigest(text: string): string {
-  const digest = SparkMD5.hash(text.replace(DEVICE_MADE_MEMBERS, ''));
+  const digest = md5Hex(text.replace(DEVICE_MADE_MEMBERS, ''));
   plainStore.set(BOOKINGS_DIGEST_KEY, `${text.length}:${digest}`);
   return digest;
 }

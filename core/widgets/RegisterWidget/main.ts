@@ -4,18 +4,20 @@ import helpers from 'helpers/helpers';
 import { getCustomConfigWithLanguage } from 'helpers/language';
 import type { Translator } from 'lib/translator';
 import { App } from 'lib/registry';
+import { lazyModule } from 'lib/lazyModule';
 import { View, type EventsMap } from 'lib/View';
 import type { UserModel } from 'models/UserModel';
 import { trackEvent } from 'platform/analytics';
 import { hideSplashScreen } from 'platform/shell';
 import LocalStorageService from 'services/LocalStorageService';
 import UserService from 'services/UserService';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import template from './templates/register.hbs';
 import './register.css';
+
+const carouselPackage = lazyModule('swiper', () => import('./carousel'));
 
 declare module 'lib/registry' {
   interface AppRegistry {
@@ -126,23 +128,35 @@ export class RegisterWidget extends View {
     }, 0);
   }
 
+  /**
+   * The carousel starts once its package is there; until then the first slide and the dots, drawn by the
+   * template as the carousel draws them, already show.
+   */
   private startCarousel(): void {
     this.swiper?.destroy(true, true);
     this.swiper = null;
     const container = this.$('.register-swiper');
     if (!container) return;
-    this.swiper = new Swiper(container, {
-      modules: [Pagination],
-      direction: 'horizontal',
-      loop: false,
-      initialSlide: 0,
-      // No movement beyond the first and the last slide.
-      resistanceRatio: 0,
-      pagination: { el: this.$('.register-pagination'), clickable: true },
-      // The screen is rendered before the router puts it on the page.
-      observer: true,
-      observeParents: true,
-    });
+    const start = ({ Swiper, Pagination }: typeof import('./carousel')) => {
+      // A later render has its own carousel.
+      if (this.$('.register-swiper') !== container) return;
+      this.swiper = new Swiper(container, {
+        modules: [Pagination],
+        direction: 'horizontal',
+        loop: false,
+        initialSlide: 0,
+        // No movement beyond the first and the last slide.
+        resistanceRatio: 0,
+        pagination: { el: this.$('.register-pagination'), clickable: true },
+        // The screen is rendered before the router puts it on the page.
+        observer: true,
+        observeParents: true,
+      });
+    };
+    const loaded = carouselPackage.loaded;
+    if (loaded) start(loaded);
+    else
+      carouselPackage.load().then(start, (error: unknown) => console.error(`register: no carousel: ${String(error)}`));
   }
 
   // Handlers
