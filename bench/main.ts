@@ -8,6 +8,7 @@ import { BookingsCollection } from 'collections/BookingsCollection';
 import { LOCK_VENDOR_ID_HOTEK, LOCK_VENDOR_ID_MIDITEC } from 'data/constants';
 import { addDateStringBookingToBooking } from 'helpers/dates';
 import { getTranslator } from 'helpers/translation';
+import { loadAllLazyModules } from 'lib/lazyModule';
 import { createApp, type AppRegistry } from 'lib/registry';
 import { registerTemplateHelpers } from 'lib/templateHelpers';
 import type { View } from 'lib/View';
@@ -154,5 +155,8 @@ function storedList(count: number): Record<string, string> {
   return entries;
 }
 
-(window as unknown as { __bench: unknown }).__bench = { run, storedList };
-document.documentElement.dataset.benchReady = 'true';
+// As in the app once its first screen has painted: the catalogue, the card views and MD5 are there.
+void loadAllLazyModules().then(() => {
+  (window as unknown as { __bench: unknown }).__bench = { run, storedList };
+  document.documentElement.dataset.benchReady = 'true';
+});

@@ -1,3 +1,4 @@
+import { BOOKINGS_STORE_KEY } from 'collections/BookingsCollection';
 import Config, { extraSettings } from 'config/config';
 import { setTapEventName } from 'lib/events';
 import helpers from 'helpers/helpers';
@@ -15,6 +16,7 @@ import { onBackButton, onDeviceReady, onResume } from 'platform/shell';
 import { isSmartLockModulePresent, showGooglePrivacyDisclaimer } from 'platform/smartLock';
 import { plainStore } from 'platform/plainStore';
 import { Router } from 'router/router';
+import { bookingsScreen } from 'router/screens';
 import LocalStorageService, { type MultiParams } from 'services/LocalStorageService';
 import LogService from 'services/LogService';
 import { CustomUrlSchemeService } from 'services/CustomUrlSchemeService';
@@ -53,6 +55,9 @@ type StoredStartValues = MultiParams<(typeof STORED_START_VALUES)[number]>;
 installHooks();
 // The device language's catalogue is fetched while the page and the shell get ready.
 const catalogueLoaded = loadTranslationCatalog();
+// A stored booking list belongs to a signed-in guest, whose first screen is the bookings hub: its chunk is fetched
+// now, beside the start-up. Should it fail, the route loads it again and reports it.
+if (plainStore.get(BOOKINGS_STORE_KEY)) bookingsScreen.load().catch(() => {});
 registerTemplateHelpers((messageId) => LocalStorageService.getTranslator().gettext(messageId));
 setTapEventName(Config.browserDev ? 'click' : 'touchend');
 

@@ -175,7 +175,7 @@ try {
       appDir,
       'register',
       '/',
-      '.main-container > .register-view-widget',
+      '.main-container > .register-view-widget .swiper-pagination-bullet-active',
       {},
     );
     result.homeStored = await firstScreenPair(
