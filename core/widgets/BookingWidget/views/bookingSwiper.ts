@@ -75,7 +75,8 @@ export class BookingSwiper extends View {
   }
 
   override afterRender(): void {
-    // Each card goes into its slide, and all of them are drawn together: one parse for every card.
+    // Each card goes into its slide, and all are drawn together: one read of the stored user, one parse of their
+    // markup. In the shell, where the store answers later, they are drawn on the page once it has answered.
     const slots = this.$all('[data-slide-index]');
     this.bookingDetailViews.forEach((card, index) => slots[index].appendChild(card.el));
     BookingDetail.renderAll(this.bookingDetailViews);
