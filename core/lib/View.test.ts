@@ -11,11 +11,14 @@ class Card extends View {
   override template = compile('<button class="go">{{label}}</button><a class="link">x</a><div class="slot"></div>');
   readonly calls: string[] = [];
   go = vi.fn(() => false);
+  constructor(private readonly label = 'Go') {
+    super();
+  }
   override events(): EventsMap {
     return { 'tap .go': 'go', 'touchstart .link': () => this.calls.push('touchstart') };
   }
   override serialize() {
-    return { label: 'Go' };
+    return { label: this.label };
   }
   override beforeRender() {
     this.calls.push('before');
@@ -83,6 +86,26 @@ describe('View', () => {
       view.el.appendChild(button);
       press(button, 'click');
       expect(view.go).not.toHaveBeenCalled();
+    }
+  });
+
+  it('renderAll draws each view as its own render would: its markup, its nested views, its events', () => {
+    const cards = [new Card('One'), new Card('Two')];
+    const child = new Card('Inner');
+    cards[1].setView('.slot', child);
+    const plain = new View();
+    plain.el.innerHTML = '<p>kept</p>';
+    View.renderAll([...cards, plain]);
+
+    expect(cards[0].el.innerHTML).toBe(new Card('One').render().el.innerHTML);
+    expect(cards.map((card) => card.$('.go')?.textContent)).toEqual(['One', 'Two']);
+    expect(cards[1].$('.slot .go')?.textContent).toBe('Inner');
+    // A view without a template keeps what it holds, as its render leaves it.
+    expect(plain.el.innerHTML).toBe('<p>kept</p>');
+    for (const view of [...cards, child]) {
+      expect(view.calls).toEqual(['before', 'after']);
+      press(view.$('.go')!, 'click');
+      expect(view.go).toHaveBeenCalledTimes(1);
     }
   });
 

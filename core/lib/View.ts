@@ -82,10 +82,32 @@ export class View {
   render(): this {
     this.beforeRender();
     if (this.template) this.el.innerHTML = this.template(this.serialize());
+    this.completeRender();
+    return this;
+  }
+
+  /**
+   * Renders each view as `render()` would, but parses the markup of all of them in one step: for many views shown
+   * together (the cards of a carousel), one parse costs much less than one per view.
+   */
+  static renderAll(views: readonly View[]): void {
+    const drawn = views.filter((view) => {
+      view.beforeRender();
+      return Boolean(view.template);
+    });
+    // Each view's markup is parsed inside a template element, where any content parses as it would in the view.
+    const holder = document.createElement('div');
+    holder.innerHTML = drawn.map((view) => `<template>${view.template?.(view.serialize())}</template>`).join('');
+    const parsed = holder.children;
+    drawn.forEach((view, index) => view.el.replaceChildren((parsed[index] as HTMLTemplateElement).content));
+    for (const view of views) view.completeRender();
+  }
+
+  /** The nested views, the events and `afterRender`, once the view's own markup is in place. */
+  private completeRender(): void {
     for (const entry of this.nested) this.attachNested(entry);
     this.delegateEvents();
     this.afterRender();
-    return this;
   }
 
   /** Puts `view` into the element matched by `selector`, replacing what that element held. */

@@ -134,12 +134,19 @@ export class BookingDetail extends View {
 
   /** Reads the stored user record, then applies the status rule and draws the card. */
   override render(): this {
-    this.__i18n = translator();
-    UserService.getUserModelFromLocal((user) => {
-      this.userModel = user;
-      super.render();
-    });
+    BookingDetail.renderAll([this]);
     return this;
+  }
+
+  /** Draws the cards as their own renders would, with one read of the stored user record and one parse. */
+  static override renderAll(cards: readonly BookingDetail[]): void {
+    if (cards.length === 0) return;
+    const i18n = translator();
+    for (const card of cards) card.__i18n = i18n;
+    UserService.getUserModelFromLocal((user) => {
+      for (const card of cards) card.userModel = user;
+      View.renderAll(cards);
+    });
   }
 
   override beforeRender(): void {

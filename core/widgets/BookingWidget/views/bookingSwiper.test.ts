@@ -1,11 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingsCollection } from 'collections/BookingsCollection';
-import type { BookingModel } from 'models/BookingModel';
+import type { Booking, BookingModel } from 'models/BookingModel';
 import { makeBooking, makeHotel } from 'models/fixtures';
-import { App, createTestApp, resetPage } from '../../../testing/app';
+import BookingService from 'services/BookingService';
+import { App, createTestApp, resetPage, tap } from '../../../testing/app';
+import { resetConfig } from '../../../testing/config';
 import { fakeHub, type FakeHub } from '../../../testing/hub';
+import { enterShell, removeShell, storeParams } from '../../../testing/shell';
+import { NotificationWidget } from '../../NotificationWidget/main';
 import { BookingDetail } from './bookingDetail';
 import { BookingSwiper } from './bookingSwiper';
+
+vi.mock('config/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('config/config')>();
+  const { overridableConfig } = await import('../../../testing/config');
+  return { ...actual, default: overridableConfig(actual.default) };
+});
 
 const SLIDE_WIDTH = 320;
 
@@ -16,11 +26,15 @@ function makeHub(bookingID: FakeHub['bookingID']): FakeHub {
   );
 }
 
-const list = (ids: number[]) =>
-  new BookingsCollection(ids.map((id) => makeBooking({ id, organisation: makeHotel({ lock_vendor_id: null }) })));
+const list = (ids: number[], fields: Partial<Booking> = {}) =>
+  new BookingsCollection(
+    ids.map((id) =>
+      makeBooking({ id, organisation: makeHotel({ lock_vendor_id: null, activate_rating: 1 }), ...fields }),
+    ),
+  );
 
-function build(ids: number[], hub: FakeHub): BookingSwiper {
-  const swiper = new BookingSwiper({ bookingsCollection: list(ids), parentClass: hub });
+function build(ids: number[], hub: FakeHub, fields: Partial<Booking> = {}): BookingSwiper {
+  const swiper = new BookingSwiper({ bookingsCollection: list(ids, fields), parentClass: hub });
   hub.el.querySelector('#bookings-detail-scrollable')?.appendChild(swiper.el);
   return swiper.render();
 }
@@ -38,6 +52,11 @@ beforeEach(() => {
   const style = document.createElement('style');
   style.textContent = `.swiper-slide { width: ${SLIDE_WIDTH}px; }`;
   document.head.replaceChildren(style);
+});
+
+afterEach(() => {
+  resetConfig();
+  removeShell();
 });
 
 describe('the card swiper', () => {
@@ -167,6 +186,43 @@ describe('the card swiper', () => {
     const second = build([1, 2], hub);
     expect(second.bookingDetailViews[0]).not.toBe(first.bookingDetailViews[0]);
     expect(App.bookingSwiper).toBe(second.swiper);
+  });
+
+  it('each card, drawn with all the others in one step, takes the taps on its own slide', () => {
+    createTestApp({ NotificationWidget: new NotificationWidget() });
+    const rate = vi.spyOn(BookingService, 'rate').mockImplementation(() => {});
+    const swiper = build([1, 2, 3], makeHub('2'), { expired: 1, checked_out: 1, rating: 0 });
+    const cards = swiper.bookingDetailViews;
+    expect(App.BookingDetail).toBe(cards[1]);
+    const event = tap(swiper.$all('.swiper-slide')[2].querySelectorAll('.rating button')[3]);
+    expect(event.defaultPrevented).toBe(true);
+    expect(rate.mock.calls.map(([booking]) => booking.get('id'))).toEqual([3]);
+    expect(cards.map((card) => card.bookingModel.get('rating'))).toEqual([0, 0, '4']);
+  });
+
+  it('in the shell the carousel is built at once, and its cards draw together when the stored user arrives', async () => {
+    const store = enterShell();
+    storeParams(store, { user: { lastname: 'Berg' } });
+    const hub = makeHub('2');
+    const swiper = build([1, 2, 3], hub);
+    expect(App.bookingSwiper).toBe(swiper.swiper);
+    expect(swiper.swiper?.activeIndex).toBe(1);
+    expect(App.BookingDetail).toBe(swiper.bookingDetailViews[1]);
+    expect(swiper.$all('.booking-detail-card')).toEqual([]);
+    // One read of the stored user for all the cards.
+    expect(store.calls).toEqual(['get user']);
+
+    store.settle();
+    expect(swiper.bookingDetailViews.map((card) => card.$('.booking-detail-hotel') !== null)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(swiper.bookingDetailViews.map((card) => card.userModel && card.userModel.get('lastname'))).toEqual([
+      'Berg',
+      'Berg',
+      'Berg',
+    ]);
   });
 
   it('reinitEvents binds the cards again', () => {

@@ -64,15 +64,10 @@ export class BookingSwiper extends View {
     const parent = this.el.parentNode;
     this.mountPoint = parent ? { parent, next: this.el.nextSibling } : null;
     this.el.remove();
-    for (const card of this.bookingDetailViews) {
-      card.removeFromParent();
-      card.remove();
-    }
-    this.bookingDetailViews = this.bookings().map((bookingModel, index) => {
-      const card = new BookingDetail({ bookingModel, parentClass: this.parentClass });
-      this.setView(`[data-slide-index="${index}"]`, card);
-      return card;
-    });
+    for (const card of this.bookingDetailViews) card.remove();
+    this.bookingDetailViews = this.bookings().map(
+      (bookingModel) => new BookingDetail({ bookingModel, parentClass: this.parentClass }),
+    );
   }
 
   override serialize() {
@@ -80,6 +75,11 @@ export class BookingSwiper extends View {
   }
 
   override afterRender(): void {
+    // Each card goes into its slide, and all are drawn together: one read of the stored user, one parse of their
+    // markup. In the shell, where the store answers later, they are drawn on the page once it has answered.
+    const slots = this.$all('[data-slide-index]');
+    this.bookingDetailViews.forEach((card, index) => slots[index].appendChild(card.el));
+    BookingDetail.renderAll(this.bookingDetailViews);
     if (this.mountPoint) this.mountPoint.parent.insertBefore(this.el, this.mountPoint.next);
     this.mountPoint = null;
     const bookings = this.bookings();
@@ -152,6 +152,7 @@ export class BookingSwiper extends View {
 
   override remove(): void {
     this.destroyCarousel();
+    for (const card of this.bookingDetailViews) card.remove();
     this.bookingDetailViews = [];
     super.remove();
   }
