@@ -29,18 +29,19 @@ beforeEach(() => {
 });
 
 describe('the home list', () => {
-  it('renders twice at the first render, and runs the callback once after the complete one', () => {
-    const view = list([booking(1)]);
-    const render = vi.spyOn(view, 'afterRender');
-    const callBack = vi.fn(() => expect(view.loading).toBe(false));
+  it('the first render leaves the complete list, and the callback runs once, after it', () => {
+    const view = list([booking(1), booking(2)]);
+    const callBack = vi.fn(() => {
+      expect(view.loading).toBe(false);
+      expect(rows(view)).toHaveLength(2);
+    });
     view.callBack = callBack;
     view.render();
-    expect(render).toHaveBeenCalledTimes(2);
     expect(callBack).toHaveBeenCalledTimes(1);
     expect(view.callBack).toBeNull();
 
     view.render();
-    expect(render).toHaveBeenCalledTimes(3);
+    expect(rows(view)).toHaveLength(2);
     expect(callBack).toHaveBeenCalledTimes(1);
   });
 

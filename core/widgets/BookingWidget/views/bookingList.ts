@@ -90,12 +90,16 @@ export class BookingList extends View {
     };
   }
 
+  /**
+   * The first render is followed at once, in the same task, by a second one; only the second one's markup can
+   * ever show, so the first one draws nothing.
+   */
+  override render(): this {
+    this.loading = false;
+    return super.render();
+  }
+
   override afterRender(): void {
-    if (this.loading) {
-      this.loading = false;
-      this.render();
-      return;
-    }
     showCachedBackgrounds(this.el);
     const callBack = this.callBack;
     this.callBack = null;
