@@ -53,3 +53,11 @@ export async function loadAllLazyModules(): Promise<void> {
     await Promise.all(registered.map((lazy) => lazy.load()));
   } while (registered.length !== count);
 }
+
+/**
+ * Runs `work` once the next frame, which shows what this task has put on the page, has been painted: when a later
+ * chunk is fetched.
+ */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work));
+}

@@ -9,7 +9,7 @@ import { App } from 'lib/registry';
 import type { View } from 'lib/View';
 import { trackView } from 'platform/analytics';
 import { quitApp } from 'platform/shell';
-import { loadAllLazyModules, type LazyModule } from 'lib/lazyModule';
+import { afterNextPaint, loadAllLazyModules, type LazyModule } from 'lib/lazyModule';
 import { LoadingView } from 'helpers/loadingView';
 import type { BookingWidget } from 'widgets/BookingWidget/main';
 import { HeaderBarWidget } from 'widgets/HeaderBarWidget/main';
@@ -61,10 +61,8 @@ function mount(screen: View): void {
   region('main-container')?.replaceChildren(screen.el);
   if (warmUpScheduled) return;
   warmUpScheduled = true;
-  requestAnimationFrame(() =>
-    setTimeout(() =>
-      loadAllLazyModules().catch((error: unknown) => console.error(`Router: a chunk did not load: ${String(error)}`)),
-    ),
+  afterNextPaint(() =>
+    loadAllLazyModules().catch((error: unknown) => console.error(`Router: a chunk did not load: ${String(error)}`)),
   );
 }
 
@@ -265,7 +263,10 @@ export class Router {
     return this.backStack[at];
   }
 
-  /** The help screen is made ahead of its first route, at once when its chunk is there, else once it has come. */
+  /**
+   * The help screen is made ahead of its first route: at once when its chunk is there, else once it has come,
+   * which it is not fetched for before the first screen has painted.
+   */
   preLoadWidgets(): void {
     const make = ({ FAQWidget }: typeof import('widgets/FAQWidget/main')) => {
       if (App.FAQWidget) return;
@@ -274,7 +275,11 @@ export class Router {
     };
     const loaded = faqScreen.loaded;
     if (loaded) make(loaded);
-    else faqScreen.load().then(make, (error: unknown) => console.error(`Router.preLoadWidgets: ${String(error)}`));
+    else {
+      afterNextPaint(() =>
+        faqScreen.load().then(make, (error: unknown) => console.error(`Router.preLoadWidgets: ${String(error)}`)),
+      );
+    }
   }
 
   /**

@@ -4,7 +4,7 @@ import helpers from 'helpers/helpers';
 import { getCustomConfigWithLanguage } from 'helpers/language';
 import type { Translator } from 'lib/translator';
 import { App } from 'lib/registry';
-import { lazyModule } from 'lib/lazyModule';
+import { afterNextPaint, lazyModule } from 'lib/lazyModule';
 import { View, type EventsMap } from 'lib/View';
 import type { UserModel } from 'models/UserModel';
 import { trackEvent } from 'platform/analytics';
@@ -129,8 +129,8 @@ export class RegisterWidget extends View {
   }
 
   /**
-   * The carousel starts once its package is there; until then the first slide and the dots, drawn by the
-   * template as the carousel draws them, already show.
+   * The carousel starts at once when its package is there; else the package is fetched once the screen has
+   * painted. Until then the first slide and the dots, drawn by the template as the carousel draws them, show.
    */
   private startCarousel(): void {
     this.swiper?.destroy(true, true);
@@ -154,9 +154,13 @@ export class RegisterWidget extends View {
       });
     };
     const loaded = carouselPackage.loaded;
-    if (loaded) start(loaded);
-    else
-      carouselPackage.load().then(start, (error: unknown) => console.error(`register: no carousel: ${String(error)}`));
+    if (loaded) {
+      start(loaded);
+      return;
+    }
+    afterNextPaint(() =>
+      carouselPackage.load().then(start, (error: unknown) => console.error(`register: no carousel: ${String(error)}`)),
+    );
   }
 
   // Handlers
