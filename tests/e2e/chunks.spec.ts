@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { resetSandbox } from '../../sandbox/client';
-import { GUEST, SEEDED_BOOKINGS } from './support/demoGuest';
+import { GUEST, SEEDED_BOOKINGS, storeDemoGuest } from './support/demoGuest';
 import { installFakeShell } from './support/fakeShell';
 
 /** Each main screen by its tab's target, and what shows once it is there. */
@@ -57,15 +57,6 @@ async function pushQuestionAnswered(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('askedForPushNotifications', 'true'));
 }
 
-async function storeSignedInGuest(page: Page): Promise<void> {
-  await pushQuestionAnswered(page);
-  await page.addInitScript((guest) => {
-    localStorage.setItem('username', guest.email);
-    localStorage.setItem('password', guest.password);
-    localStorage.setItem('user', JSON.stringify({ ...guest, id: 1, activated: 1, gender: 'f', lastname: 'Demo' }));
-  }, GUEST);
-}
-
 test.beforeEach(async () => {
   await resetSandbox();
 });
@@ -81,7 +72,7 @@ test.describe('a cold start in browser development mode', () => {
       const path = new URL(request.url()).pathname;
       if (request.resourceType() === 'script' && !own.has(path)) later.add(path);
     });
-    await storeSignedInGuest(page);
+    await storeDemoGuest(page);
 
     await page.goto('/#faq');
     for (const screen of [...SCREENS].reverse()) {
@@ -122,7 +113,7 @@ test.describe('a cold start in browser development mode', () => {
 
   test('a route taken before its chunk has come waits under the loading view; a newer route wins', async ({ page }) => {
     const faults = watchForFaults(page);
-    await storeSignedInGuest(page);
+    await storeDemoGuest(page);
     const release = await holdLaterChunks(page);
     await page.goto('/#bookings');
 

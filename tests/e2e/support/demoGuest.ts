@@ -15,12 +15,10 @@ export const KEY_GUEST_BOOKINGS = 8;
  * Browser development mode (and a shell without a secure store) keeps the credentials and the user record in the
  * page's own store; `path` is the app's page to open, at its bookings hub.
  */
-async function signInSeededGuest(
+async function storeSeededGuest(
   page: Page,
   guest: { email: string; password: string },
   record: Record<string, unknown>,
-  bookings: number,
-  path: string,
 ): Promise<void> {
   await page.addInitScript(
     ({ credentials, user }) => {
@@ -31,12 +29,29 @@ async function signInSeededGuest(
     },
     { credentials: guest, user: record },
   );
+}
+
+async function signInSeededGuest(
+  page: Page,
+  guest: { email: string; password: string },
+  record: Record<string, unknown>,
+  bookings: number,
+  path: string,
+): Promise<void> {
+  await storeSeededGuest(page, guest, record);
   await page.goto(path);
   await expect(page.locator('.booking-list-item')).toHaveCount(bookings);
 }
 
+const DEMO_RECORD = { id: GUEST_ID, gender: 'f', lastname: 'Demo' };
+
+/** The demo guest signed in as an earlier start left it, for a page not yet opened. */
+export async function storeDemoGuest(page: Page): Promise<void> {
+  await storeSeededGuest(page, GUEST, DEMO_RECORD);
+}
+
 export async function signInDemoGuest(page: Page, path = '/#bookings'): Promise<void> {
-  await signInSeededGuest(page, GUEST, { id: GUEST_ID, gender: 'f', lastname: 'Demo' }, SEEDED_BOOKINGS, path);
+  await signInSeededGuest(page, GUEST, DEMO_RECORD, SEEDED_BOOKINGS, path);
 }
 
 /** `record` adds fields to the stored user record, such as the lock vendors' registration. */
