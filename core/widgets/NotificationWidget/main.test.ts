@@ -313,3 +313,54 @@ describe('the shortcuts', () => {
     expect(earlierTwo).not.toHaveBeenCalled();
   });
 });
+
+describe("a loading box's handle", () => {
+  it.each([
+    ['nothing else was shown', () => {}, true],
+    ['an error box came since', () => box.showInfo('Payment failed', null, 'error'), false],
+    ['a question came since', () => box.showQuestion('Sure?'), false],
+    ['another request showed its own loading box', () => box.showLoading('Checking-out...'), false],
+    ['the box was hidden and shown again as loading', () => (box.hideNotificationWidget(), box.showLoading()), false],
+  ] as const)('hide() takes its box down only while it is the one showing: %s', (_name, since, ownShows) => {
+    const handle = box.showLoading('Processing payment...');
+    since();
+    const message = box.msg;
+
+    expect(handle.showing).toBe(ownShows);
+    handle.hide();
+
+    expect(shows()).toBe(!ownShows);
+    if (!ownShows) expect(box.msg).toBe(message);
+  });
+
+  it('a box answered by its button is gone for the handle; a second hide() does nothing', () => {
+    box.cancellable = true;
+    const handle = box.showLoading();
+    tap(box.$('.notification-button-one'));
+    expect(handle.showing).toBe(false);
+
+    box.showInfo('Done');
+    handle.hide();
+    handle.hide();
+    expect(shows()).toBe(true);
+  });
+
+  it('a frozen box hands out a handle that never shows and hides nothing', () => {
+    box.showInfo('Door is open');
+    box.preventChanges = true;
+    const handle = box.showLoading();
+    expect(handle.showing).toBe(false);
+    handle.hide();
+    expect(shows()).toBe(true);
+  });
+
+  it('awaitsAnswer: only a showing box with a button', () => {
+    expect(box.awaitsAnswer()).toBe(false);
+    box.showLoading();
+    expect(box.awaitsAnswer()).toBe(false);
+    box.showInfo('Done');
+    expect(box.awaitsAnswer()).toBe(true);
+    tap(box.$('.notification-button-one'));
+    expect(box.awaitsAnswer()).toBe(false);
+  });
+});

@@ -16,6 +16,18 @@ interface ButtonFields {
   buttonTwoFunction: NotificationButtonFunction | null;
 }
 
+/**
+ * One loading box, as the request that showed it holds it. Its reply takes this box down whether or not the screen
+ * that sent the request still exists, and leaves any box shown since (an error, a question, another request's
+ * loading box) alone.
+ */
+export interface LoadingBox {
+  /** Whether this very box is still the one showing. */
+  readonly showing: boolean;
+  /** Takes this box down if it still shows; otherwise does nothing. */
+  hide(): void;
+}
+
 declare module 'lib/registry' {
   interface AppRegistry {
     NotificationWidget: NotificationWidget | null;
@@ -53,6 +65,8 @@ export class NotificationWidget extends View {
   hideButtons = false;
   /** Freezes the box: neither showing nor hiding changes it. */
   preventChanges = false;
+  /** Counts every change of what shows, so a loading box's handle knows whether its box is still up. */
+  private shownSerial = 0;
 
   override template = template;
   private readonly __i18n: Translator;
@@ -91,7 +105,18 @@ export class NotificationWidget extends View {
     setPreventPop(!(this.cancellable || this.isPlainLoadingBox()));
     this.setParams();
     this.shownButtons = this.buttonFields();
+    this.shownSerial++;
     this.render();
+  }
+
+  /** Whether anything shows. */
+  isShowing(): boolean {
+    return Boolean(overlay()?.classList.contains('visible'));
+  }
+
+  /** Whether the box showing waits for the guest's answer (it has a button); a render leaves such a box up. */
+  awaitsAnswer(): boolean {
+    return this.isShowing() && Boolean(this.buttonOneText || this.buttonTwoText);
   }
 
   hideNotificationWidget(): void {
@@ -108,6 +133,7 @@ export class NotificationWidget extends View {
   }
 
   clearParams(): void {
+    this.shownSerial++;
     this.shownButtons = null;
     this.icon = null;
     this.brand = null;
@@ -150,11 +176,22 @@ export class NotificationWidget extends View {
     return true;
   }
 
-  showLoading(message?: string): void {
-    if (!this.resetButtons()) return;
+  /** Shows a loading box and hands back its handle, which takes down this box only. */
+  showLoading(message?: string): LoadingBox {
+    if (!this.resetButtons()) return { showing: false, hide() {} };
     this.icon = 'loading';
     this.msg = message || (App.__i18n ?? this.__i18n).gettext('Loading...');
     this.showNotificationWidget();
+    const serial = this.shownSerial;
+    const showing = () => serial === this.shownSerial && this.isShowing();
+    return {
+      get showing() {
+        return showing();
+      },
+      hide: () => {
+        if (showing()) this.hideNotificationWidget();
+      },
+    };
   }
 
   showQuestion(message: string, yes?: (() => void) | null, no?: (() => void) | null): void {
@@ -199,6 +236,7 @@ export class NotificationWidget extends View {
     this.buttonOneFunction = null;
     this.buttonTwoFunction = null;
     this.shownButtons = null;
+    this.shownSerial++;
     overlay()?.classList.remove('visible');
     if (action) action.call(this, event);
     else this.clearParams();

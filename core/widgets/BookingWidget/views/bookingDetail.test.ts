@@ -583,7 +583,7 @@ describe('the key set-up', () => {
     const showLoading = box.showLoading.bind(box);
     vi.spyOn(box, 'showLoading').mockImplementation((message) => {
       notices.push(String(message));
-      showLoading(message);
+      return showLoading(message);
     });
   });
   afterEach(() => {
