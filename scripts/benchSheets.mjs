@@ -182,7 +182,7 @@ async function openApp(browser, origin) {
     localStorage.setItem('askedForPushNotifications', 'true');
   }, DEMO_RECORD);
   await page.goto(`${origin}/#bookings`);
-  await page.waitForSelector(`.booking-list-item[data-target="${SEEDED_LAST_BOOKING}"]`);
+  await waitFor(page, `.booking-list-item[data-target="${SEEDED_LAST_BOOKING}"]`);
   await page.waitForLoadState('networkidle');
   return { context, page, cdp: await context.newCDPSession(page) };
 }
@@ -190,8 +190,9 @@ async function openApp(browser, origin) {
 /** Closes the top sheet at once (no hide timer left to hide a sheet opened after it). */
 const closeTop = (page) => page.evaluate(() => window.App.Router.pop(false, 'instant'));
 
+/** Waits without keeping a handle on the element, which would keep it alive for the memory row. */
 async function waitFor(page, selector) {
-  await page.waitForSelector(selector, { state: 'attached', timeout: SHEET_TIMEOUT_MS });
+  await page.locator(selector).first().waitFor({ state: 'attached', timeout: SHEET_TIMEOUT_MS });
 }
 
 /** Brings the app to where `sheet` opens: its route, the detail sheet of its booking, the sheet beneath it. */
