@@ -4,11 +4,16 @@ import { installFakeShell, shellCalls } from './support/fakeShell';
 
 /** Before any script of the page: collects the page's layout shifts with the elements that moved. */
 function recordLayoutShifts(): void {
+  type Source = { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly };
   const shifts: Array<{ value: number; moved: string[] }> = [];
   (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as unknown as Array<{ value: number; sources: Array<{ node?: Node }> }>) {
-      shifts.push({ value: entry.value, moved: entry.sources.map((source) => (source.node as Element)?.className) });
+    for (const entry of list.getEntries() as unknown as Array<{ value: number; sources: Source[] }>) {
+      const moved = entry.sources.map(
+        ({ node, previousRect: from, currentRect: to }) =>
+          `${(node as Element)?.className}: ${from.x},${from.y} ${from.width}x${from.height} to ${to.x},${to.y} ${to.width}x${to.height}`,
+      );
+      shifts.push({ value: entry.value, moved });
     }
   }).observe({ type: 'layout-shift', buffered: true });
 }
