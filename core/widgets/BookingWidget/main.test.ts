@@ -645,6 +645,16 @@ describe('openers', () => {
     expect((hub[field] as unknown as SheetView).bookingModel?.get('id')).toBe(id);
   });
 
+  it('the hotel information is drawn once per opening', () => {
+    openDetail(12);
+    const view = hub.bookingInfoWidget as SheetView;
+    const render = vi.spyOn(view, 'render');
+    tap(element('<button class="booking-info"></button>'), 'touchend');
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(view.bookingModel?.get('id')).toBe(12);
+    expect(container('default-modal-view').querySelector('.content')?.firstElementChild).toBe(view.el);
+  });
+
   it('the check-in makes the current booking the hub’s, hands over the hub, hides the keyboard first', () => {
     const hideKeyboard = vi.spyOn(helpers, 'hideKeyboard');
     tap(element('<button class="handle-checkin"></button>'), 'touchend');

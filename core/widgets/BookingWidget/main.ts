@@ -450,8 +450,9 @@ export class BookingWidget extends View implements BookingHub {
   showBookingInfoModal(): false {
     const view = this.bookingInfoWidget;
     openSheet(this, DEFAULT_MODAL, view, this.__i18n.gettext('Hotel Information'));
+    // Setting the booking draws the sheet; a second drawing in the same task could never show and would build
+    // its gallery twice.
     view.setBookingModel(this.currentBooking());
-    view.render();
     App.Router?.push('modal', DEFAULT_MODAL, view);
     this.track('BookingInfo');
     return false;
