@@ -103,7 +103,8 @@ beforeEach(() => {
     vi.fn(() => null),
   );
   invoiceAnswer = () => reply(200, invoice([{ id: 1, amount: 0, folio: 'P' }]));
-  checkoutAnswer = () => reply(200, {});
+  // The guest API answers a check-out with the updated booking.
+  checkoutAnswer = () => reply(200, { id: 101, checked_out: 1, expired: 1 });
   ({ sent } = stubFetch((request) => {
     if (request.url.endsWith('/bookings/101/payments')) return invoiceAnswer();
     if (request.url.endsWith('/bookings/101/checkout')) return checkoutAnswer();
@@ -476,7 +477,7 @@ describe('checking out', () => {
     await vi.advanceTimersByTimeAsync(0);
     box().hideNotificationWidget();
     router.pop(false, 0);
-    answer(reply(200, {}));
+    answer(reply(200, { id: 101, checked_out: 1, expired: 1 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.bookingModel?.get('checked_out')).toBe(0);
     expect(hub.reinitBookingSwiper).not.toHaveBeenCalled();
