@@ -143,7 +143,8 @@ beforeEach(() => {
   Object.defineProperty(document.body, 'clientWidth', { configurable: true, get: () => 400 });
   Object.defineProperty(document.body, 'clientHeight', { configurable: true, get: () => 700 });
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2031-05-01T10:00:00Z'));
+  // Midday of the device's own day: the day is the same whatever zone the tests run in.
+  vi.setSystemTime(new Date(2031, 4, 1, 12, 0, 0));
   answer = (request) => reply(200, { ...JSON.parse(request.body ?? '{}'), checked_in: 1, planned_room: '118' });
   ({ sent } = stubFetch((request) => answer(request)));
   setUp();
@@ -202,7 +203,30 @@ describe('the checks of "Confirm and Checkin", in order', () => {
       {},
       'Document expires too soon!',
     ],
+    [
+      'document ending today',
+      {},
+      { requestPassport: true, passportWrapper: DOCUMENT('2031-05-01') },
+      {},
+      'Document has expired!',
+    ],
     ['document lasting the stay', {}, { requestPassport: true, passportWrapper: DOCUMENT('2031-05-04') }, {}, null],
+    ...['', '2031/05/10', '10.05.2031', '2031-5-10', '2031-02-30', '2031-05-10 00:00:00'].map(
+      (expiry): [string, object, Partial<CheckinConfirmForm>, object, string] => [
+        `document with the expiry ${JSON.stringify(expiry)}`,
+        {},
+        { requestPassport: true, passportWrapper: DOCUMENT(expiry) },
+        {},
+        'Expiration date not valid!',
+      ],
+    ),
+    [
+      'document without expiry',
+      {},
+      { requestPassport: true, passportWrapper: DOCUMENT(null as unknown as string) },
+      {},
+      'Expiration date not valid!',
+    ],
     ['a booking without payment demand', { payment_methods: [] }, { demand_user_payment_method: false }, {}, null],
     ['business data complete', COMPANY, { bsnsInvoiceActive: true }, {}, null],
   ])('%s', async (_case, user, state, hotel, message) => {

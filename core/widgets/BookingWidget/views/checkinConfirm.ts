@@ -5,7 +5,7 @@
  */
 import type { PassportWrapper } from 'collections/passportWrappers';
 import Config from 'config/config';
-import { convertSqlToJavascriptDate } from 'helpers/dates';
+import { calendarDayOf, convertSqlToJavascriptDate, localCalendarDay } from 'helpers/dates';
 import { App } from 'lib/registry';
 import type { HttpResponse } from 'lib/requestClient';
 import type { BookingModel } from 'models/BookingModel';
@@ -67,18 +67,18 @@ function isToggleOn(form: CheckinConfirmForm, selector: string): boolean {
   return form.el.querySelector(`${selector} .toggle.active`) !== null;
 }
 
-/** 00:00 UTC of a YYYY-MM-DD date; NaN for anything else. */
-function expiryInstant(date: unknown): number {
-  const match = typeof date === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(date) : null;
-  return match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : NaN;
-}
-
-/** The message of a chosen document that ends too early, or null when it lasts the stay. */
+/**
+ * The message of a chosen document that ends too early, or null when it lasts the stay. Days are compared as the
+ * calendar names them (the expiry day, the device's today, the departure day), so that the device's time zone
+ * moves no document across a day; an expiry that names no day cannot be shown to last.
+ */
 function documentExpiryMessage(document: PassportWrapper, booking: BookingModel | undefined): string | null {
-  const expiry = expiryInstant(document.passport.exp_date);
-  if (expiry <= Date.now()) return t('Document has expired!');
+  const expiry = calendarDayOf(document.passport?.exp_date);
+  if (expiry === null) return t('Expiration date not valid!');
+  if (expiry <= localCalendarDay(new Date())) return t('Document has expired!');
   const end = booking?.get('end_datetime');
-  if (typeof end === 'string' && expiry <= convertSqlToJavascriptDate(end).getTime()) {
+  const departure = typeof end === 'string' ? convertSqlToJavascriptDate(end) : null;
+  if (departure && !Number.isNaN(departure.getTime()) && expiry <= localCalendarDay(departure)) {
     return t('Document expires too soon!');
   }
   return null;
