@@ -37,3 +37,14 @@ export function guardHotelMarkup(root: Element): void {
     block.addEventListener('click', followHotelLink);
   }
 }
+
+/**
+ * The first element under `root` that matches `selector` and lies outside every block of hotel markup: a screen's
+ * own control, which a hotel text cannot imitate by borrowing its classes.
+ */
+export function ownElement<E extends Element = HTMLElement>(root: Element, selector: string): E | null {
+  for (const element of Array.from(root.querySelectorAll<E>(selector))) {
+    if (!element.closest(`.${HOTEL_MARKUP_CLASS}`)) return element;
+  }
+  return null;
+}

@@ -24,6 +24,7 @@ import {
 } from 'widgets/SignatureWidget/main';
 import type { LoadingBox } from 'widgets/NotificationWidget/main';
 import { BOOKING_DETAIL, DEFAULT_MODAL } from '../hubConstants';
+import { ownElement } from '../hotelMarkupLinks';
 import { escapeText } from '../safeValues';
 import type { BookingHub } from '../sheets';
 import { isTopEntry, translator } from '../viewDependencies';
@@ -58,13 +59,49 @@ const filled = (value: unknown) => value !== undefined && value !== null && valu
 
 /** The value a form field carries in `data-id`; none when the form shows no such field. */
 function fieldId(form: CheckinConfirmForm, selector: string): string | undefined {
-  const field = form.el.querySelector<HTMLElement>(selector);
+  const field = ownElement(form.el, selector);
   const id = field?.getAttribute('data-id');
   return field ? (id ?? '') : undefined;
 }
 
+/** Whether the form's own toggle is on; the hotel's legal text may hold look-alikes, which do not count. */
 function isToggleOn(form: CheckinConfirmForm, selector: string): boolean {
-  return form.el.querySelector(`${selector} .toggle.active`) !== null;
+  return ownElement(form.el, `${selector} .toggle`)?.classList.contains('active') === true;
+}
+
+/** The signature goes to the server only; no store of the booking list keeps it. */
+const SIGNATURE_FIELDS = ['signature', 'signature_rotate', 'signature_brightness'] as const;
+
+/**
+ * The guest's data copied onto the booking for the request that nothing reads back from the booking. The names and
+ * the e-mail stay: the check-in pass shows the names and the payment of the stay sends the booking's e-mail.
+ */
+const SENT_ONLY_FIELDS = [
+  ...SIGNATURE_FIELDS,
+  'phone',
+  'gender',
+  'street',
+  'postcode',
+  'city',
+  'country',
+  'nationality',
+  'date_of_birth',
+  'company_name',
+  'company_street',
+  'company_postcode',
+  'company_city',
+  'company_country',
+  'company_cost_center',
+] as const;
+
+/**
+ * Takes the fields the app sent (and the server only echoed) off the returned booking before it is stored; a
+ * value the server answered with one of its own stays.
+ */
+function forgetSentGuestData(returned: BookingModel, sent: ReadonlyMap<string, unknown>): void {
+  for (const [field, value] of sent) {
+    if (returned.get(field as never) === value) returned.unset(field);
+  }
 }
 
 /**
@@ -310,16 +347,19 @@ export function checkIn(form: CheckinConfirmForm, success: () => void, failure: 
         );
       }
       loading?.hide();
+      for (const field of SIGNATURE_FIELDS) booking.unset(field);
       failure(t('Error, please add or select a payment method and try again.'));
       form.render();
       return;
     }
     booking.set('title', null);
+    const sent = new Map<string, unknown>(SENT_ONLY_FIELDS.map((field) => [field, booking.get(field as never)]));
     BookingService.checkin(
       booking,
       (returned) => {
         loading?.hide();
         if (!Config.browserDev) trackEvent('checkin', hotelName, 'success', 1);
+        forgetSentGuestData(returned, sent);
         // After a sign-out the guest's data are gone; the next list load shows the check-in.
         if (!hubIsCurrent(hub)) return;
         keepReturnedBooking(hub, returned);
@@ -327,6 +367,8 @@ export function checkIn(form: CheckinConfirmForm, success: () => void, failure: 
       },
       (message) => {
         loading?.hide();
+        // The next try puts a new signature on the booking; until then no store of the list may find this one.
+        for (const field of SIGNATURE_FIELDS) booking.unset(field);
         if (hubIsCurrent(hub)) failure(escapeText(message));
       },
     );
