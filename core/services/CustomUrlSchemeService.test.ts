@@ -78,6 +78,17 @@ describe('delivery', () => {
     expect(service.urlSchemeTimestamp).toBeNull();
   });
 
+  it.each([
+    ['a query', 'success/checkout/14/ROW-14/1700000000000?x=1'],
+    ['a fragment', 'success/checkout/14/ROW-14/1700000000000#done'],
+  ])("counts the flow's own return with %s after its time stamp", (_case, path) => {
+    const callback = waiting();
+    service.handleOpenURL(path);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ status: 'success', url: path }));
+    expect(callback.mock.calls[0][0].msg).toBeUndefined();
+    expect(service.urlSchemeCallback).toBeNull();
+  });
+
   it('counts the closed in-app browser as a usable failed return', () => {
     const callback = waiting();
     service.handleOpenURL(CLOSED_BROWSER_PATH);
@@ -89,6 +100,7 @@ describe('delivery', () => {
     ['a path with four parts', 'success/checkout/14/ROW-14'],
     ['an empty path', ''],
     ['the time stamp of another flow', 'success/checkout/14/ROW-14/1699999999999'],
+    ['the time stamp of another flow with a query', 'success/checkout/14/ROW-14/1699999999999?x=1700000000000'],
   ])('gives %s the unusable record and keeps the callback', (_name, path) => {
     const callback = waiting();
     service.handleOpenURL(path);

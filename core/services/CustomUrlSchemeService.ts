@@ -37,6 +37,9 @@ const PART_NAMES = ['status', 'fromWidget', 'bookingId', 'reservationId', 'times
 
 const escapeText = (text: string) => Handlebars.Utils.escapeExpression(text);
 
+/** The time stamp of a return path without a query or fragment that a provider page may have added to it. */
+const timestampSegment = (part: string | null | undefined) => (part ?? '').split(/[?#]/)[0];
+
 /** Browser development mode has no app scheme: payment pages come back to the page's own route. */
 function schemePart(): string {
   return Config.browserDev ? `${window.location.origin}/#fromUrl/` : `${Config.playStoreId}://`;
@@ -76,7 +79,7 @@ export class CustomUrlSchemeServiceImpl {
     const record = this.parseUrl(path);
     const callback = this.urlSchemeCallback;
     // Only this flow's own addresses count: a stale page of an earlier flow must not settle the running one.
-    const ownFlow = path === CLOSED_BROWSER_PATH || record.timestamp === this.urlSchemeTimestamp;
+    const ownFlow = path === CLOSED_BROWSER_PATH || timestampSegment(record.timestamp) === this.urlSchemeTimestamp;
     if (callback && record.timestamp && ownFlow) {
       this.urlSchemeCallback = null;
       this.urlSchemeTimestamp = null;
