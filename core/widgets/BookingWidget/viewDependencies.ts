@@ -4,6 +4,7 @@ import type { Translator } from 'lib/translator';
 import LocalStorageService from 'services/LocalStorageService';
 import { App } from 'lib/registry';
 import type { BookingHub } from './sheets';
+import type { LoadingBox } from 'widgets/NotificationWidget/main';
 import { trackEvent } from 'platform/analytics';
 
 /** The hub published by the router, if it is there. */
@@ -49,8 +50,9 @@ export function isDoorOpeningBoxShown(): boolean {
   return App.NotificationWidget?.icon === 'door-opening-animation';
 }
 
-export function showLoadingBox(message?: string): void {
-  App.NotificationWidget?.showLoading(message);
+/** Shows a loading box; its handle takes down that box only. */
+export function showLoadingBox(message?: string): LoadingBox | null {
+  return App.NotificationWidget?.showLoading(message) ?? null;
 }
 
 export function hideMessageBox(): void {

@@ -19,7 +19,7 @@ import * as providerWidget from 'platform/providerWidget';
 import type { ProviderResult } from 'platform/providerWidget';
 import { CLOSED_BROWSER_PATH, CustomUrlSchemeService, type ReturnUrlRecord } from 'services/CustomUrlSchemeService';
 import { lowerBalances, PaymentService, type ContextSuccess, type ReplyError } from 'services/PaymentService';
-import type { NotificationIcon, NotificationWidget } from 'widgets/NotificationWidget/main';
+import type { LoadingBox, NotificationIcon, NotificationWidget } from 'widgets/NotificationWidget/main';
 import template from './templates/payment.hbs';
 
 declare module 'lib/registry' {
@@ -96,6 +96,8 @@ export class PaymentWidget extends View {
   isFormValid = false;
   override template = template;
   private removed = false;
+  /** The loading box of the running id request or provider operation, for its answer to take down. */
+  private box: LoadingBox | null = null;
 
   constructor() {
     super({ className: 'payment-widget' });
@@ -111,12 +113,14 @@ export class PaymentWidget extends View {
     const paying = this.flow === 'paymentFlow' && context !== null && !this.loading;
     const currency = context?.bookingModel.get('organisation.currency') as { symbol: string; position: number };
     const folio = context?.folioType;
-    const [label, balance] =
+    const [label, folioBalance] =
       folio === 'B'
         ? ['Business invoice', context?.businessBalance]
         : folio === 'G'
           ? ['Total amount', context?.totalBalance]
           : ['Private invoice', context?.privateBalance];
+    // The amount charged here: the folio's balance less what the pre-authorisation settles after it.
+    const balance = context?.payAmount ?? folioBalance;
     return {
       loading: this.loading,
       showBalance: paying,
@@ -152,10 +156,21 @@ export class PaymentWidget extends View {
     return this.localDataObject;
   }
 
+  /** Shows this view's loading box; its handle goes to the answer that ends the wait. */
+  private showLoadingBox(): void {
+    this.box = messageBox()?.showLoading() ?? null;
+  }
+
+  /** Takes down this view's loading box, if it still shows. */
+  private hideLoadingBox(): void {
+    this.box?.hide();
+    this.box = null;
+  }
+
   private firstDisplay(): void {
     this.loading = false;
     this.registeredUrl = '';
-    messageBox()?.showLoading();
+    this.showLoadingBox();
     window.removeEventListener('message', onWindowMessage);
     window.addEventListener('message', onWindowMessage);
     if (this.flow === 'paymentFlow') this.paymentFlow();
@@ -164,7 +179,10 @@ export class PaymentWidget extends View {
 
   /** Takes the ids of a reply; a reply without a list id counts as refused. */
   private takeIds(reply: HttpResponse, failed: (message: string, reply: HttpResponse) => void): void {
-    if (this.removed) return;
+    if (this.removed) {
+      this.hideLoadingBox();
+      return;
+    }
     const body = reply.body;
     if (!isPlainObject(body) || typeof body.listId !== 'string' || body.listId === '') {
       failed(`${t('Server error!')} [${reply.status}]<br>${escapeText(reply.statusText)}`, reply);
@@ -179,6 +197,7 @@ export class PaymentWidget extends View {
   addOptilePaymentMethodFlow(): void {
     const failed = (message?: string, reply?: HttpResponse) => {
       App.preventPushNotification = false;
+      this.hideLoadingBox();
       if (this.removed) return;
       this.showMessage(message ?? '', 'error', function () {
         this.hideNotificationWidget();
@@ -190,10 +209,10 @@ export class PaymentWidget extends View {
   }
 
   paymentFlow(): void {
-    messageBox()?.showLoading();
+    this.showLoadingBox();
     const failed = (message?: string, reply?: HttpResponse) => {
+      this.hideLoadingBox();
       if (this.removed) return;
-      messageBox()?.hideNotificationWidget();
       const checkout = (App as unknown as { CheckoutWidget?: PaymentOriginScreen | null }).CheckoutWidget;
       if (checkout) checkout.paying = false;
       messageBox()?.showQuestion(
@@ -223,7 +242,7 @@ export class PaymentWidget extends View {
       widgetCssUrl: context.cssUrl,
       proceedFunction: (result) => this.proceed(result),
     });
-    messageBox()?.hideNotificationWidget();
+    this.hideLoadingBox();
   }
 
   private providerBaseUrl(): string {
@@ -243,7 +262,7 @@ export class PaymentWidget extends View {
     const message = () => text;
     switch (code) {
       case 'PROCEED': {
-        messageBox()?.showLoading();
+        this.showLoadingBox();
         CustomUrlSchemeService.setCallback((record) => this.returned(record));
         const url = result.redirect?.url;
         if (url && url !== this.registeredUrl) {
@@ -271,7 +290,9 @@ export class PaymentWidget extends View {
         this.reload(escapeText(result.resultInfo));
         break;
       case 'RELOAD':
-        this.successCallback?.(this.context);
+        // The provider updated or approved a method: in a payment that is no payment, so the view starts afresh.
+        if (this.flow === 'paymentFlow') this.reload(message());
+        else this.successCallback?.(this.context);
         break;
       default:
         // VERIFY and codes the view does not know: remembered, nothing else.
@@ -297,10 +318,14 @@ export class PaymentWidget extends View {
     });
   }
 
+  /**
+   * The provider's page came back. A payment's return counts also after the sheet was closed: a successful one is
+   * confirmed and reported like any other; an added method is only reported while its sheet shows.
+   */
   private returned(record: ReturnUrlRecord): void {
-    if (this.removed) return;
+    this.hideLoadingBox();
     if (this.flow === 'paymentFlow') this.paymentReturned(record);
-    else this.methodReturned(record);
+    else if (!this.removed) this.methodReturned(record);
   }
 
   private methodReturned(record: ReturnUrlRecord): void {
@@ -327,6 +352,11 @@ export class PaymentWidget extends View {
       return;
     }
     const { parent, successCallback, errorCallback } = this;
+    if (this.removed) {
+      // The guest has left the sheet: nothing to retry in, the payment simply failed.
+      errorCallback?.();
+      return;
+    }
     messageBox()?.showQuestion(
       t('The payment has failed, do you want to retry?'),
       () => {
@@ -347,12 +377,17 @@ export class PaymentWidget extends View {
   /** Shows the text, then starts the view afresh 5000 ms after its "Ok": new ids and a new provider widget. */
   reload(text: string): void {
     this.showMessage(text, 'info', () => {
-      messageBox()?.showLoading();
+      this.showLoadingBox();
       setTimeout(() => {
-        if (this.removed) return;
+        if (this.removed) {
+          this.hideLoadingBox();
+          return;
+        }
+        // The wait's box goes; the fresh start's id request shows a box of its own.
+        const waiting = this.box;
         this.loading = true;
         this.render();
-        messageBox()?.hideNotificationWidget();
+        waiting?.hide();
       }, RELOAD_DELAY);
     });
   }
