@@ -246,7 +246,7 @@ describe('failure texts by status', () => {
     expect(message).toContain(`<br>${reason}<br>`);
   });
 
-  it('guarantee mapping without a token: the auth host\'s status text reaches the message as text', () => {
+  it("guarantee mapping without a token: the auth host's status text reaches the message as text", () => {
     token.fail = true;
     const error = vi.fn();
     PaymentService.mapPaymentMethodToBooking(

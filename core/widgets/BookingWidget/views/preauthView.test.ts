@@ -287,22 +287,25 @@ describe('the guarantee sheet', () => {
   it.each([
     ['taken', true],
     ['refused', false],
-  ])('a guarantee %s after the sheet was closed with the back key: the box goes, the booking records it', (_case, ok) => {
-    answerMethods(methods('Visa ****1111'));
-    open();
-    let answer: (() => void) | undefined;
-    mapping((_sent, success, fail) => {
-      answer = ok ? () => success({}, 'OK', replyWith({})) : () => fail(replyWith(null, 500), 'Server error! [500]');
-    });
-    const below = router.backStack.length - 1;
-    tap(sheet.$('.submitPreauthPaymentMethod'));
-    expect(box.icon).toBe('loading');
-    router.pop(false, 0, false, true);
-    answer?.();
-    expect(region('overlay').classList.contains('visible')).toBe(false);
-    expect(booking.get('preauth_retry')).toBe(ok ? 1 : undefined);
-    expect(card.renderWithBooking).toHaveBeenCalledTimes(ok ? 1 : 0);
-    // Nothing below the closed sheet is popped in its place.
-    expect(router.backStack).toHaveLength(below);
-  });
+  ])(
+    'a guarantee %s after the sheet was closed with the back key: the box goes, the booking records it',
+    (_case, ok) => {
+      answerMethods(methods('Visa ****1111'));
+      open();
+      let answer: (() => void) | undefined;
+      mapping((_sent, success, fail) => {
+        answer = ok ? () => success({}, 'OK', replyWith({})) : () => fail(replyWith(null, 500), 'Server error! [500]');
+      });
+      const below = router.backStack.length - 1;
+      tap(sheet.$('.submitPreauthPaymentMethod'));
+      expect(box.icon).toBe('loading');
+      router.pop(false, 0, false, true);
+      answer?.();
+      expect(region('overlay').classList.contains('visible')).toBe(false);
+      expect(booking.get('preauth_retry')).toBe(ok ? 1 : undefined);
+      expect(card.renderWithBooking).toHaveBeenCalledTimes(ok ? 1 : 0);
+      // Nothing below the closed sheet is popped in its place.
+      expect(router.backStack).toHaveLength(below);
+    },
+  );
 });
