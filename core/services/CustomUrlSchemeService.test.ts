@@ -119,6 +119,21 @@ describe('delivery', () => {
     expect(box.el.textContent).toBe('');
   });
 
+  it('in a tab the app opened in browser development mode, hands the return to the app and shows nothing', () => {
+    setConfig({ browserDev: true });
+    const opener = { location: { origin: window.location.origin }, postMessage: vi.fn() };
+    (window as unknown as { opener: unknown }).opener = opener;
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    service.handleOpenURL('success/checkout/14/ROW-14/1700000000000');
+    (window as unknown as { opener: unknown }).opener = null;
+    expect(opener.postMessage).toHaveBeenCalledWith(
+      { type: 'returnAddress', url: `${window.location.origin}/#fromUrl/success/checkout/14/ROW-14/1700000000000` },
+      window.location.origin,
+    );
+    expect(close).toHaveBeenCalledOnce();
+    expect(box.el.textContent).toBe('');
+  });
+
   it('shows the returned path as text in browser development mode', () => {
     setConfig({ browserDev: true });
     service.handleOpenURL('success/<b>x</b>/14');

@@ -364,3 +364,72 @@ describe('the payment flow', () => {
     expect(error).toHaveBeenCalledOnce();
   });
 });
+
+describe('the payment page in browser development mode', () => {
+  let tab: { closed: boolean; close(): void };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setConfig({ browserDev: true });
+    delete (window as unknown as Record<string, unknown>).shellInAppBrowser;
+    tab = { closed: false, close: () => (tab.closed = true) };
+    vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    vi.spyOn(PaymentService, 'getOptileIdsToPayWithOptile').mockImplementation((_ctx, success) =>
+      success({ status: 200, statusText: 'OK', body: { listId: 'L1', cssUrl: 'c', callCheckId: 'C1' } } as never),
+    );
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function paying() {
+    const success = vi.fn();
+    const error = vi.fn();
+    const ctx: PaymentContext = {
+      ...context(),
+      fromWidget: 'checkout',
+      folioType: 'P',
+      privateBalance: 3000,
+      responseTrackingObject: { residualBalance: 3000 },
+      payAmount: 3000,
+    };
+    const view = new PaymentWidget();
+    view.setFlow('paymentFlow', ctx);
+    view.setParent(PaymentService, success, error);
+    region('main-container').appendChild(view.el);
+    view.render();
+    const address = CustomUrlSchemeService.createUrl('success', 'checkout', ctx.bookingModel);
+    provider.started.at(-1)?.proceedFunction(result('PROCEED', 'OK', `${PROVIDER_ORIGIN}/sandbox/pci/v1/redirect/L1`));
+    expect(window.open).toHaveBeenCalledWith(`${PROVIDER_ORIGIN}/sandbox/pci/v1/redirect/L1`, '_blank');
+    expect(box.icon).toBe('loading');
+    return { ctx, success, error, address };
+  }
+
+  it('the return handed back by the payment tab ends the wait: the status is read and the payment reported', () => {
+    const poll = vi.spyOn(PaymentService, 'checkPaymentStatus').mockImplementation((ctx, ok) => ok(ctx));
+    const { ctx, success, address } = paying();
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: 'returnAddress', url: address },
+        origin: window.location.origin,
+        source: tab as unknown as Window,
+      }),
+    );
+    expect(region('overlay').classList.contains('visible')).toBe(false);
+    expect(poll).toHaveBeenCalledOnce();
+    expect(success).toHaveBeenCalledWith(ctx, undefined);
+    // The tab closes itself after handing back: that is no second, failed return.
+    tab.closed = true;
+    vi.advanceTimersByTime(1000);
+    expect(box.icon).toBeNull();
+  });
+
+  it('a payment tab closed without a return ends the wait with the question to retry', () => {
+    paying();
+    tab.closed = true;
+    vi.advanceTimersByTime(500);
+    expect(box.icon).toBe('question');
+    expect(boxText()).toContain('de:The payment has failed, do you want to retry?');
+  });
+});

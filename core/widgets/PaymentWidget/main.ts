@@ -17,7 +17,12 @@ import type { PaymentContext, PaymentOriginScreen } from 'models/payments';
 import { open as openInAppBrowser, type InAppBrowserHandle } from 'platform/inAppBrowser';
 import * as providerWidget from 'platform/providerWidget';
 import type { ProviderResult } from 'platform/providerWidget';
-import { CLOSED_BROWSER_PATH, CustomUrlSchemeService, type ReturnUrlRecord } from 'services/CustomUrlSchemeService';
+import {
+  CLOSED_BROWSER_PATH,
+  CustomUrlSchemeService,
+  returnAddressScheme,
+  type ReturnUrlRecord,
+} from 'services/CustomUrlSchemeService';
 import { lowerBalances, PaymentService, type ContextSuccess, type ReplyError } from 'services/PaymentService';
 import type { LoadingBox, NotificationIcon, NotificationWidget } from 'widgets/NotificationWidget/main';
 import template from './templates/payment.hbs';
@@ -62,12 +67,13 @@ function decoded(url: string): string {
 }
 
 /**
- * The return path of a load in the in-app browser, or null when the load is no return: only an address in the
- * app's own scheme is one (a page that merely mentions the package id keeps loading).
+ * The return path of a load in the in-app browser, or null when the load is no return: only a return address
+ * (the app's own scheme, or its page in browser development mode) is one; a page that merely mentions the package
+ * id keeps loading.
  */
 export function returnPathOf(url: string): string | null {
   const text = decoded(url);
-  const scheme = `${Config.playStoreId}://`;
+  const scheme = returnAddressScheme();
   if (!text.startsWith(scheme)) return null;
   return text.slice(scheme.length).split(Config.playStoreId)[0];
 }
@@ -300,12 +306,11 @@ export class PaymentWidget extends View {
     }
   }
 
+  /** The provider's page; in browser development mode a tab of its own, which hands the return back likewise. */
   private openBrowser(url: string): void {
-    if (Config.browserDev) {
-      openInAppBrowser(url, '_system', '');
-      return;
-    }
-    const browser: InAppBrowserHandle = openInAppBrowser(url, '_blank', BROWSER_OPTIONS);
+    const browser: InAppBrowserHandle = Config.browserDev
+      ? openInAppBrowser(url, '_system', '')
+      : openInAppBrowser(url, '_blank', BROWSER_OPTIONS);
     const onExit = () => CustomUrlSchemeService.handleOpenURL(CLOSED_BROWSER_PATH);
     browser.addEventListener('exit', onExit);
     browser.addEventListener('loadstart', (event) => {
