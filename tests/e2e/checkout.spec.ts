@@ -14,6 +14,7 @@ import { answerConfirm, installFakeShell, shellBrowser, shellCalls, shellDo } fr
 // private folio, 40.00 on the business one.
 const BOOKING = 24;
 const LIVE_PROVIDER = 'http://127.0.0.1:4014/live/pci/v1/';
+const BROWSER_ORIGIN = 'http://127.0.0.1:4173';
 const PLAY_STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.velmora.guestapp.sandbox';
 
 test.use({ hasTouch: true });
@@ -279,6 +280,38 @@ async function payBusinessFolioElsewhere(): Promise<void> {
 }
 
 test.describe('the check-out in browser development mode', () => {
+  test('a widget payment in a tab of its own comes back to the app’s tab, whose box ends', async ({ page }) => {
+    test.setTimeout(90_000);
+    await payBusinessFolioElsewhere();
+    await signInDemoGuest(page);
+    await openCheckout(page, 14, 'click');
+    await expect(screen(page).locator('.checkout-total')).toHaveText('30.00€');
+    await screen(page).locator('.pay').click();
+    await expect(boxText(page)).toContainText('At check-in an amount of 50 € has been authorized', {
+      timeout: 10_000,
+    });
+    await box(page).locator('.notification-button-two').click();
+
+    await expect(paymentSheet(page)).toHaveClass(/active/, { timeout: 10_000 });
+    await expect(paymentSheet(page).locator('.payment-widget-amount')).toHaveText('Amount: 30 €');
+    const card = paymentSheet(page).frameLocator('iframe.provider-card-frame');
+    await card.locator('input[name="number"]').fill('4111 1111 1111 1111');
+    await card.locator('input[name="holder"]').fill('Dana Demo');
+    const [tab] = await Promise.all([page.waitForEvent('popup'), paymentSheet(page).locator('#submitBtn').click()]);
+    await tab.getByRole('button', { name: 'Pay' }).click();
+    // The provider sends the tab to the app's return address; the app there hands it back and closes the tab.
+    await tab.waitForEvent('close', { timeout: 20_000 });
+
+    await expect(boxText(page)).toContainText('Check-out successful!', { timeout: 20_000 });
+    await box(page).locator('.notification-button-one').click();
+    await expect(box(page)).not.toHaveClass(/visible/, { timeout: 15_000 });
+    await expect(screen(page).locator('.checkout-heading')).toHaveText('You are now checked-out.');
+    const requests = await receivedRequests();
+    const ours = requests.filter((r) => r.path === '/payment/customer/14/' && r.headers.origin === BROWSER_ORIGIN);
+    expect(ours.map((r) => (r.body as { amount: number }).amount)).toEqual([3000]);
+    expect(requests.filter((r) => r.path.startsWith('/payment/callStatus/'))).toHaveLength(1);
+  });
+
   test('the authorised amount settles the private folio, the check-out runs at once, "3" stops the rating', async ({
     page,
   }) => {
