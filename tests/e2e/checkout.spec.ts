@@ -132,6 +132,29 @@ test.describe('the check-out on the device, at the edges', () => {
   const overlayShows = (page: Page) => box(page).evaluate((overlay) => overlay.classList.contains('visible'));
   const requestsTo = async (path: string) => (await receivedRequests()).filter((r) => r.path === path);
 
+  /** Holds back the first request to `pattern`: `sent` settles once it went out, `release` lets it reach the server. */
+  function holdRequest(page: Page, pattern: string): { sent: Promise<void>; release: () => Promise<void> } {
+    let release: () => Promise<void> = async () => {};
+    const sent = new Promise<void>((resolve) =>
+      page.route(
+        pattern,
+        (route) => {
+          release = () => route.continue();
+          resolve();
+        },
+        { times: 1 },
+      ),
+    );
+    return { sent, release: () => release() };
+  }
+
+  /** The back key, pressed while the box shows `text`, closes the check-out screen under it. */
+  async function backDuring(page: Page, text: string): Promise<void> {
+    await expect(boxText(page)).toHaveText(text);
+    await shellDo(page, 'pressBack');
+    await expect(page.locator('.default-modal-view')).not.toHaveClass(/active/);
+  }
+
   /** The stored booking as the device keeps it. */
   async function storedBooking(page: Page, id: number): Promise<Record<string, unknown> | undefined> {
     return page.evaluate((bookingId) => {
@@ -182,21 +205,13 @@ test.describe('the check-out on the device, at the edges', () => {
     await installFakeShell(page, { platform: 'Android' });
     await signInDemoGuest(page);
     await openCheckout(page, SETTLED);
-    let release: () => Promise<void> = async () => {};
-    const held = new Promise<void>((resolve) =>
-      page.route(`**/api/v1/bookings/${SETTLED}/checkout`, (route) => {
-        release = () => route.continue();
-        resolve();
-      }),
-    );
+    const checkout = holdRequest(page, `**/api/v1/bookings/${SETTLED}/checkout`);
     await screen(page).locator('.checkout').tap();
     await box(page).locator('.notification-button-one').tap();
-    await held;
-    await expect(boxText(page)).toHaveText('Checking-out...');
-    await shellDo(page, 'pressBack');
-    await expect(page.locator('.default-modal-view')).not.toHaveClass(/active/);
+    await checkout.sent;
+    await backDuring(page, 'Checking-out...');
 
-    await release();
+    await checkout.release();
     await expect(boxText(page)).toContainText('Check-out successful!', { timeout: 10_000 });
     expect(await storedBooking(page, SETTLED)).toMatchObject({ checked_out: 1, expired: 1 });
     await box(page).locator('.notification-button-one').tap();
@@ -211,21 +226,13 @@ test.describe('the check-out on the device, at the edges', () => {
     await installFakeShell(page, { platform: 'Android' });
     await signInDemoGuest(page);
     await openCheckout(page, BOOKING);
-    let release: () => Promise<void> = async () => {};
-    const held = new Promise<void>((resolve) =>
-      page.route(`**/payment/info/${BOOKING}/`, (route) => {
-        release = () => route.continue();
-        resolve();
-      }),
-    );
+    const info = holdRequest(page, `**/payment/info/${BOOKING}/`);
     await screen(page).locator('.pay').tap();
     await box(page).locator('.notification-button-one').tap();
-    await held;
-    await expect(boxText(page)).toHaveText('Processing payment...');
-    await shellDo(page, 'pressBack');
-    await expect(page.locator('.default-modal-view')).not.toHaveClass(/active/);
+    await info.sent;
+    await backDuring(page, 'Processing payment...');
 
-    await release();
+    await info.release();
     await expect.poll(() => overlayShows(page), { timeout: 10_000 }).toBe(false);
     await page.waitForTimeout(1000);
     expect(await overlayShows(page)).toBe(false);

@@ -80,6 +80,22 @@ function pay(): { context: PaymentContext; success: ContextSuccess; error: Reply
   return captured;
 }
 
+/**
+ * While the invoice is read again after a payment its box is up and no tap starts a payment; once the server's
+ * invoice reads `after`, the box goes and a payment may start again.
+ */
+async function rereadHoldsUntil(after: object[]): Promise<void> {
+  expect(box().icon).toBe('loading');
+  expect(region('overlay').classList.contains('visible')).toBe(true);
+  tap(screen.$('.pay'));
+  screen.pay(new Event('click'));
+  expect(PaymentService.startPaymentProcedureForOptile).toHaveBeenCalledOnce();
+  invoiceAnswer = () => reply(200, invoice(after));
+  await vi.advanceTimersByTimeAsync(REREAD_DELAY_MS);
+  expect(region('overlay').classList.contains('visible')).toBe(false);
+  expect(screen.paying).toBe(false);
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(DAY_BEFORE);
@@ -443,18 +459,9 @@ describe('after a successful payment', () => {
       paidInFull(DUE, fields as Partial<Booking>);
       await vi.advanceTimersByTimeAsync(0);
       tap(region(button));
-      expect(box().icon).toBe('loading');
-      expect(region('overlay').classList.contains('visible')).toBe(true);
       expect(screen.paying).toBe(true);
-      tap(screen.$('.pay'));
-      screen.pay(new Event('click'));
-      expect(PaymentService.startPaymentProcedureForOptile).toHaveBeenCalledOnce();
-      // The server's invoice catches up: the box goes and the screen shows what is left.
-      invoiceAnswer = () => reply(200, invoice(SETTLED));
-      await vi.advanceTimersByTimeAsync(REREAD_DELAY_MS);
-      expect(region('overlay').classList.contains('visible')).toBe(false);
+      await rereadHoldsUntil(SETTLED);
       expect(text('.checkout-total')).toBe('0.00€');
-      expect(screen.paying).toBe(false);
     },
   );
 
@@ -496,12 +503,7 @@ describe('a payment that fails after a part of it went through', () => {
     expect(boxText()).toBe('Payment failed<br>Bad gateway<br>Part of the open balance has been paid: 40.00€');
     await vi.advanceTimersByTimeAsync(0);
     tap(region('notification-button-one'));
-    expect(box().icon).toBe('loading');
-    screen.pay(new Event('click'));
-    expect(PaymentService.startPaymentProcedureForOptile).toHaveBeenCalledOnce();
-    invoiceAnswer = () => reply(200, invoice(BUSINESS_PAID));
-    await vi.advanceTimersByTimeAsync(REREAD_DELAY_MS);
-    expect(region('overlay').classList.contains('visible')).toBe(false);
+    await rereadHoldsUntil(BUSINESS_PAID);
     expect(text('.checkout-total')).toBe('25.00€');
     screen.pay(new Event('click'));
     expect(vi.mocked(PaymentService.startPaymentProcedureForOptile).mock.calls[1][0]).toMatchObject({
