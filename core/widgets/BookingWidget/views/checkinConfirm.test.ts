@@ -429,21 +429,10 @@ describe('signing and checking in', () => {
     expect(body).toMatchObject({ phone: '+4917012345678', street: 'Uferweg 1', company_name: 'Berg GmbH' });
     const stored = (JSON.parse(String(localStorage.getItem('bookings'))) as Array<Record<string, unknown>>)[1];
     for (const record of [stored, hub.bookingModel!.toJSON() as Record<string, unknown>]) {
-      for (const field of [
-        'signature',
-        'signature_rotate',
-        'signature_brightness',
-        'phone',
-        'gender',
-        'street',
-        'postcode',
-        'city',
-        'country',
-        'nationality',
-        'date_of_birth',
-        'company_name',
-        'company_city',
-      ]) {
+      const sentOnly = 'signature signature_rotate signature_brightness phone gender street postcode city country'
+        .concat(' nationality date_of_birth company_name company_city')
+        .split(' ');
+      for (const field of sentOnly) {
         expect(record, field).not.toHaveProperty(field);
       }
       // The pass shows the names, and the payment of the stay sends the booking's e-mail.

@@ -72,20 +72,22 @@ function isToggleOn(form: CheckinConfirmForm, selector: string): boolean {
 /** The signature goes to the server only; no store of the booking list keeps it. */
 const SIGNATURE_FIELDS = ['signature', 'signature_rotate', 'signature_brightness'] as const;
 
-/**
- * The guest's data copied onto the booking for the request that nothing reads back from the booking. The names and
- * the e-mail stay: the check-in pass shows the names and the payment of the stay sends the booking's e-mail.
- */
-const SENT_ONLY_FIELDS = [
-  ...SIGNATURE_FIELDS,
-  'phone',
+/** The user record's fields the check-in copies onto the booking. */
+const GUEST_FIELDS = [
   'gender',
+  'firstname',
+  'lastname',
+  'email',
   'street',
   'postcode',
   'city',
   'country',
   'nationality',
   'date_of_birth',
+] as const;
+
+/** The business address, copied only for a business invoice. */
+const COMPANY_FIELDS = [
   'company_name',
   'company_street',
   'company_postcode',
@@ -93,6 +95,17 @@ const SENT_ONLY_FIELDS = [
   'company_country',
   'company_cost_center',
 ] as const;
+
+/** Read back from the stored booking: the check-in pass shows the names, the payment of the stay sends the e-mail. */
+const READ_BACK_FIELDS: readonly string[] = ['firstname', 'lastname', 'email'];
+
+/** What the check-in puts on the booking for the request alone: nothing reads it back from the booking. */
+const SENT_ONLY_FIELDS = [
+  ...SIGNATURE_FIELDS,
+  'phone',
+  ...GUEST_FIELDS.filter((field) => !READ_BACK_FIELDS.includes(field)),
+  ...COMPANY_FIELDS,
+];
 
 /**
  * Takes the fields the app sent (and the server only echoed) off the returned booking before it is stored; a
@@ -284,20 +297,7 @@ export function addUserModelDataToBooking(
   const write = (record: UserModel | false) => {
     const from = (field: string) => (record ? record.get(field) : undefined);
     booking.set('phone', form.phoneNumberRequired ? form.phoneNumber : '');
-    for (const field of [
-      'gender',
-      'firstname',
-      'lastname',
-      'email',
-      'street',
-      'postcode',
-      'city',
-      'country',
-      'nationality',
-      'date_of_birth',
-    ]) {
-      booking.set(field, from(field));
-    }
+    for (const field of GUEST_FIELDS) booking.set(field, from(field));
     const paymentId = fieldId(form, '.payment-field');
     if (paymentId === undefined) booking.unset('user_payment_method_id');
     else booking.set('user_payment_method_id', paymentId);
@@ -308,14 +308,7 @@ export function addUserModelDataToBooking(
     if (form.requestPassport && form.passportWrapper) booking.set('passport_id', form.passportWrapper.passport.id);
     else booking.unset('passport_id');
     if (form.bsnsInvoiceActive) {
-      for (const field of [
-        'company_name',
-        'company_street',
-        'company_postcode',
-        'company_city',
-        'company_country',
-        'company_cost_center',
-      ]) {
+      for (const field of COMPANY_FIELDS) {
         if (filled(from(field))) booking.set(field, from(field));
       }
     }
