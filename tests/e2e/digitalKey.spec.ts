@@ -1,13 +1,35 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { injectFault, loggedEvents, receivedRequests, resetSandbox } from '../../sandbox/client';
 import { signInDemoGuest, signInKeyGuest } from './support/demoGuest';
-import { installFakeShell, shellCalls, smartLockAnswer, smartLockError, smartLockStatus } from './support/fakeShell';
+import {
+  installFakeShell,
+  shellCalls,
+  shellDo,
+  smartLockAnswer,
+  smartLockError,
+  smartLockStatus,
+} from './support/fakeShell';
 
 const row = (page: Page, id: number) => page.locator(`.booking-list-item[data-target="${id}"]`);
 const card = (page: Page, id: number) => page.locator(`.booking-detail-push-view .booking-${id} .booking-detail-view`);
 const unlock = (page: Page, id: number) => card(page, id).locator('.lock-action-button');
 const box = (page: Page) => page.locator('.notification-box');
 const OPEN_ROUTE = '/api/v1/bookings/:id/lock/:lockId/open';
+
+/** A stroke across the pad's canvas, `length` pixels long, once the pad has slid in. */
+async function drawSignature(page: Page, length: number): Promise<void> {
+  const pad = page.locator('.signature-view');
+  await expect(pad).toHaveClass(/active/);
+  await pad.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)));
+  const canvas = pad.locator('canvas');
+  const area = await canvas.boundingBox();
+  if (!area) throw new Error('the pad is not on screen');
+  const y = area.y + area.height / 2;
+  await page.mouse.move(area.x + 20, y);
+  await page.mouse.down();
+  await page.mouse.move(area.x + 20 + length, y + length / 4, { steps: Math.max(1, Math.round(length / 10)) });
+  await page.mouse.up();
+}
 
 /** Stops the page's clock, so that its timers run only when the test moves it on. */
 async function pauseClock(page: Page): Promise<void> {
@@ -166,21 +188,6 @@ test.describe('the key request', () => {
     await resetSandbox();
   });
 
-  /** A stroke across the pad's canvas, `length` pixels long, once the pad has slid in. */
-  async function draw(page: Page, length: number): Promise<void> {
-    const pad = page.locator('.signature-view');
-    await expect(pad).toHaveClass(/active/);
-    await pad.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)));
-    const canvas = pad.locator('canvas');
-    const area = await canvas.boundingBox();
-    if (!area) throw new Error('the pad is not on screen');
-    const y = area.y + area.height / 2;
-    await page.mouse.move(area.x + 20, y);
-    await page.mouse.down();
-    await page.mouse.move(area.x + 20 + length, y + length / 4, { steps: Math.max(1, Math.round(length / 10)) });
-    await page.mouse.up();
-  }
-
   test('ROW-22 is signed: a dot is refused, a failed upload keeps the sheet, and the key shows after a reload', async ({
     page,
   }) => {
@@ -202,7 +209,7 @@ test.describe('the key request', () => {
 
     await sheet.locator('.confirm-and-sign').click();
     const pad = page.locator('.signature-view');
-    await draw(page, 1);
+    await drawSignature(page, 1);
     await pad.locator('.signature-save').click();
     await expect(box(page).locator('.notification-message')).toHaveText('Please enter a little longer signature');
     await box(page).locator('.notification-button-one').click();
@@ -215,7 +222,7 @@ test.describe('the key request', () => {
       status: 500,
       times: 1,
     });
-    await draw(page, 200);
+    await drawSignature(page, 200);
     await pad.locator('.signature-save').click();
     await expect(box(page).locator('.notification-message')).toHaveText('Could not connect to server');
     await expect(pad).not.toHaveClass(/active/);
@@ -223,7 +230,7 @@ test.describe('the key request', () => {
     await box(page).locator('.notification-button-one').click();
 
     await sheet.locator('.confirm-and-sign').click();
-    await draw(page, 200);
+    await drawSignature(page, 200);
     await pad.locator('.signature-save').click();
     await expect(sheet).not.toHaveClass(/active/);
     await expect(pad).not.toHaveClass(/active/);
@@ -235,6 +242,42 @@ test.describe('the key request', () => {
     await page.reload();
     await row(page, 22).click();
     await expect(unlock(page, 22)).toHaveText(/Unlock\s+Room 221/);
+  });
+});
+
+test.describe('the key request on the device', () => {
+  test.use({ hasTouch: true });
+
+  test.beforeEach(async () => {
+    await resetSandbox();
+  });
+
+  test('the back key closes pad and sheet during the upload: the box goes and the card shows the released key', async ({
+    page,
+  }) => {
+    await installFakeShell(page, { platform: 'Android' });
+    await signInDemoGuest(page);
+    const held: Route[] = [];
+    await page.route('**/api/v1/bookings/22/signature', (route) => held.push(route));
+    await row(page, 22).click();
+    await card(page, 22).locator('.action-button.show-request-digital-key-button').tap();
+    const sheet = page.locator('.request-digital-key-modal-view');
+    await expect(sheet).toHaveClass(/active/);
+    await sheet.locator('.confirm-and-sign').tap();
+    await drawSignature(page, 200);
+    await page.locator('.signature-view .signature-save').tap();
+    await expect(box(page).locator('.notification-message')).toHaveText('Loading...');
+    await expect.poll(() => held.length).toBe(1);
+
+    await shellDo(page, 'pressBack');
+    await expect(page.locator('.signature-view')).not.toHaveClass(/active/);
+    await shellDo(page, 'pressBack');
+    await expect(sheet).not.toHaveClass(/active/);
+    await held[0].continue();
+
+    await expect(box(page)).toBeHidden();
+    await expect(unlock(page, 22)).toHaveText(/Unlock\s+Room 221/);
+    await expect(card(page, 22).locator('.show-request-digital-key-button')).toHaveCount(0);
   });
 });
 
