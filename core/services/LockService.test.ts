@@ -476,6 +476,98 @@ describe('openLock failures before the module', () => {
   });
 });
 
+describe('a module that stays silent', () => {
+  const LIMIT = 60_000;
+  beforeEach(() => vi.useFakeTimers());
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'isSetUp',
+      () => LockService.isSetUp(bookingAt(C.LOCK_VENDOR_ID_ASSA), cb.success, cb.error, CONTEXT),
+      () => module.answer('isSetUp', 'ok', 'late'),
+    ],
+    [
+      'setup',
+      () => LockService.setup(bookingAt(C.LOCK_VENDOR_ID_BLUEID), false, cb.success, cb.error, CONTEXT),
+      () => module.answer('setup', 'ok', 'blue-device-late'),
+    ],
+    [
+      'getKey',
+      () => LockService.getKey(bookingAt(C.LOCK_VENDOR_ID_ONITY), cb.success, cb.error, CONTEXT),
+      () => module.answer('getKey', 'fail', 'late'),
+    ],
+  ])('%s ends as a failure after 60 s without a word; a later answer is ignored', (_name, call, lateAnswer) => {
+    call();
+    vi.advanceTimersByTime(LIMIT - 1);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['error Internal error']);
+    lateAnswer();
+    expect(seen).toEqual(['error Internal error']);
+  });
+
+  it('an answer in time ends the wait: no failure follows', () => {
+    LockService.isSetUp(bookingAt(C.LOCK_VENDOR_ID_ASSA), cb.success, cb.error, CONTEXT);
+    vi.advanceTimersByTime(LIMIT - 1);
+    module.answer('isSetUp', 'ok', 'yes');
+    vi.advanceTimersByTime(LIMIT);
+    expect(seen).toEqual(['success yes']);
+  });
+
+  async function openMesserschmitt(): Promise<void> {
+    LockService.openLock(
+      bookingAt(C.LOCK_VENDOR_ID_MESSERSCHMITT),
+      cb.success,
+      cb.opening,
+      cb.active,
+      cb.error,
+      CONTEXT,
+    );
+    await landed();
+  }
+
+  it('openLock waits 60 s after each report for the door, then fails and logs; later reports are ignored', async () => {
+    await openMesserschmitt();
+    vi.advanceTimersByTime(LIMIT - 10_000);
+    module.status(C.LOCK_IS_OPENING);
+    vi.advanceTimersByTime(LIMIT - 1);
+    expect(seen).toEqual(['opening Searching']);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['opening Searching', 'error Internal error']);
+    expect(logs.map((log) => [log[2], log[4]])).toEqual([[2, 'error,harbour-305-7']]);
+
+    module.status(C.LOCK_DID_OPEN);
+    module.error(C.ERROR_MSG_BLE_NOT_FOUND_NEARBY);
+    expect(seen).toEqual(['opening Searching', 'error Internal error']);
+    expect(vibrations).toEqual([]);
+    expect(logs).toHaveLength(1);
+  });
+
+  it('openLock has no limit once the door opened, and an attempt ended by an error ignores the rest', async () => {
+    await openMesserschmitt();
+    module.status(C.LOCK_DID_OPEN);
+    vi.advanceTimersByTime(3 * LIMIT);
+    module.status(C.LOCK_IS_ACTIVE);
+    expect(seen).toEqual(['success Door is open', 'active Press to open']);
+
+    await openMesserschmitt();
+    module.error(C.ERROR_MSG_BLE_NOT_FOUND_NEARBY);
+    module.status(C.LOCK_DID_OPEN);
+    vi.advanceTimersByTime(LIMIT);
+    expect(seen.slice(2)).toEqual([`error ${NOT_FOUND}<br/><small>(10-08)</small> 1008`]);
+  });
+
+  it('a late report for an older attempt does not reach the newer one', async () => {
+    await openMesserschmitt();
+    vi.advanceTimersByTime(LIMIT);
+    await openMesserschmitt();
+    module.status(C.LOCK_DID_OPEN, 0);
+    expect(seen).toEqual(['error Internal error']);
+    module.status(C.LOCK_DID_OPEN, 1);
+    expect(seen).toEqual(['error Internal error', 'success Door is open']);
+  });
+});
+
 describe('the key store and the key through the module', () => {
   const outcome = (run: (ok: typeof cb.success, fail: typeof cb.error) => void) => run(cb.success, cb.error);
 
