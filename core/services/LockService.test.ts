@@ -89,6 +89,12 @@ async function landed(): Promise<void> {
   }
 }
 
+/** An opening of a Messerschmitt door, once the device id has been read and the module was called. */
+async function openMesserschmitt(): Promise<void> {
+  LockService.openLock(bookingAt(C.LOCK_VENDOR_ID_MESSERSCHMITT), cb.success, cb.opening, cb.active, cb.error, CONTEXT);
+  await landed();
+}
+
 function onDevice(): void {
   setConfig({ browserDev: false });
   store = installSecureStorage(new FakeSecureStorage());
@@ -381,15 +387,7 @@ describe('openLock through the module', () => {
       'error-<b>,harbour-305-7',
     ],
   ])('ends with %s: its text, display code and raw code, and a log', async (_name, code, shown, logged) => {
-    LockService.openLock(
-      bookingAt(C.LOCK_VENDOR_ID_MESSERSCHMITT),
-      cb.success,
-      cb.opening,
-      cb.active,
-      cb.error,
-      CONTEXT,
-    );
-    await landed();
+    await openMesserschmitt();
     module.status(C.LOCK_IS_OPENING);
     module.error(code);
     expect(seen).toEqual(['opening Searching', `error ${shown}`]);
@@ -513,18 +511,6 @@ describe('a module that stays silent', () => {
     vi.advanceTimersByTime(LIMIT);
     expect(seen).toEqual(['success yes']);
   });
-
-  async function openMesserschmitt(): Promise<void> {
-    LockService.openLock(
-      bookingAt(C.LOCK_VENDOR_ID_MESSERSCHMITT),
-      cb.success,
-      cb.opening,
-      cb.active,
-      cb.error,
-      CONTEXT,
-    );
-    await landed();
-  }
 
   it('openLock waits 60 s after each report for the door, then fails and logs; later reports are ignored', async () => {
     await openMesserschmitt();

@@ -43,6 +43,17 @@ const stored = (page: Page) =>
 
 const box = (page: Page) => page.locator('.overlay .notification-widget');
 
+/** The guest API answers the event-log upload with 401 and this reason. */
+const logUploadAnswers401 = (message: string) =>
+  injectFault({
+    server: 'guestApi',
+    method: 'POST',
+    path: '/api/v1/logs',
+    kind: 'status',
+    status: 401,
+    body: { message },
+  });
+
 test.beforeEach(async () => {
   await resetSandbox();
 });
@@ -77,14 +88,7 @@ test.describe('a 401 during a request', () => {
   test('signs the guest out and shows the server\'s reason as text; "Ok" leads to the register screen', async ({
     page,
   }) => {
-    await injectFault({
-      server: 'guestApi',
-      method: 'POST',
-      path: '/api/v1/logs',
-      kind: 'status',
-      status: 401,
-      body: { message: 'Your session <b>has ended</b>' },
-    });
+    await logUploadAnswers401('Your session <b>has ended</b>');
     await signedInWithQueuedLog(page);
     await page.goto('/');
 
@@ -113,14 +117,7 @@ test.describe('a 401 at start-up while the later script and the device-data upda
   for (const path of ['in browser development mode', 'on the device'] as const) {
     test(`${path} the sign-out box stays until "Ok", which leads to the register screen`, async ({ page }) => {
       if (path === 'on the device') await installFakeShell(page, { platform: 'Android' });
-      await injectFault({
-        server: 'guestApi',
-        method: 'POST',
-        path: '/api/v1/logs',
-        kind: 'status',
-        status: 401,
-        body: { message: 'Your session has ended' },
-      });
+      await logUploadAnswers401('Your session has ended');
       await signedInWithQueuedLog(page, STORED_USER);
       // The log upload's 401 comes while the device-data update is under way.
       const updates: Route[] = [];
