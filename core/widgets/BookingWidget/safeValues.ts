@@ -7,8 +7,14 @@ import DOMPurify from 'dompurify';
 // The home list's first paint needs only these, and not DOMPurify: they live in a module of their own.
 export { cssUrl, hexColour, mediaAddress, showCachedBackgrounds } from './styleValues';
 
-/** Styles could lay hotel markup over the app's own screen, so no hotel text keeps one. */
-const HOTEL_MARKUP = { FORBID_TAGS: ['style'], FORBID_ATTR: ['style'] };
+/**
+ * Styles could lay hotel markup over the app's own screen, form controls could send the guest elsewhere, and
+ * classes and ids would reach the hub's taps and the forms' own look-ups, so no hotel text keeps any of them.
+ */
+const HOTEL_MARKUP = {
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'datalist', 'textarea'],
+  FORBID_ATTR: ['style', 'class', 'id'],
+};
 
 /**
  * Text-level tags only, for hotel markup that lands inside a heading or a paragraph of the card (the processing

@@ -19,6 +19,7 @@ import UserService from 'services/UserService';
 import template from '../templates/bookingDetail.hbs';
 import { applyStatusRule, isStayRatingOffered, type BookingStatus } from '../statusRule';
 import { escapeText, mediaAddress, showCachedBackgrounds } from '../safeValues';
+import { guardHotelMarkup } from '../hotelMarkupLinks';
 import { KEY_REQUEST_MODAL, PREAUTH_MODAL } from '../hubConstants';
 import { activateContainer, mountSheet, setSheetTitle, showContainer } from '../sheetContainers';
 import { createSheet } from '../sheetFactories';
@@ -179,6 +180,7 @@ export class BookingDetail extends View {
   }
 
   override afterRender(): void {
+    guardHotelMarkup(this.el);
     showCachedBackgrounds(this.el);
     const rating = this.bookingModel?.get('rating');
     if (rating !== 0 && this.ratingSwitchedOn()) this.fillStars(parseInt(String(rating), 10));
@@ -351,15 +353,22 @@ export class BookingDetail extends View {
   rateBooking(_event: Event, star: HTMLElement): false {
     if (!this.ratingSwitchedOn()) return false;
     const value = star.getAttribute('data-attr') ?? '';
-    this.bookingModel.set('rating', value);
-    showLoadingBox(this.__i18n.gettext('Saving rating...'));
+    const booking = this.bookingModel;
+    const earlier = booking.get('rating');
+    booking.set('rating', value);
+    const loading = showLoadingBox(this.__i18n.gettext('Saving rating...'));
     BookingService.rate(
-      this.bookingModel,
+      booking,
       () => {
-        hideMessageBox();
+        loading?.hide();
         this.fillStars(parseInt(value, 10));
       },
-      (message) => showErrorBox(escapeText(message)),
+      (message) => {
+        loading?.hide();
+        // A refused rating is not the guest's: the card's next render shows the one given before.
+        if (booking.get('rating') === value) booking.set('rating', earlier);
+        showErrorBox(escapeText(message));
+      },
     );
     return false;
   }
