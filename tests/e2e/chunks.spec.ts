@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { resetSandbox } from '../../sandbox/client';
 import { GUEST, SEEDED_BOOKINGS, storeDemoGuest } from './support/demoGuest';
 import { installFakeShell } from './support/fakeShell';
