@@ -76,11 +76,15 @@ function median(values) {
 
 const pair = (app, floor) => ({ app, floor, ratio: app / floor });
 
-/** Before any script of the page: resolves `window.__painted` with the time of the frame that shows `selector`. */
+/**
+ * Before any script of the page: resolves `window.__painted` with the time of the frame that shows `selector`, and
+ * keeps in `window.__shown` when `selector` came onto the page.
+ */
 function paintProbe(selector) {
   window.__painted = new Promise((resolve) => {
     const seen = () => {
       if (!document.querySelector(selector)) return false;
+      window.__shown = performance.now();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
       return true;
     };
@@ -112,14 +116,12 @@ async function firstScreen(browser, url, selector, storage, capture) {
     );
     await page.goto(url, { waitUntil: 'commit' });
     const painted = await page.evaluate(() => window.__painted);
-    // The scripts that had come before that paint, by path.
-    const scripts = await page.evaluate(
-      (time) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.responseEnd <= time && new URL(entry.name).pathname.endsWith('.js'))
-          .map((entry) => new URL(entry.name).pathname),
-      painted,
+    // The scripts asked for before the screen was on the page, by path: what its first paint waited for.
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < window.__shown && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname),
     );
     const markup = capture
       ? await page.evaluate(() => {
