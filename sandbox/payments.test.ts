@@ -256,15 +256,22 @@ describe('provider pages', () => {
       payload: '{"token":"guess"}',
     });
     expect(operation.statusCode).toBe(400);
-    const form = (origin: string) =>
+    const form = (origin: string, css?: string) =>
       sandbox.servers.provider.inject({
         method: 'GET',
-        url: `${sandboxPrefix}lists/${listId}/form?origin=${encodeURIComponent(origin)}`,
+        url: `${sandboxPrefix}lists/${listId}/form`,
+        query: { origin, ...(css === undefined ? {} : { css }) },
       });
     expect((await form('https://evil.example')).statusCode).toBe(400);
     const good = await form('http://127.0.0.1:4173');
     expect(good.body).toContain('"http://127.0.0.1:4173"');
     expect(good.body).toContain('validation_response_event');
+    expect(good.body).not.toContain('<link');
+
+    // The list's style sheet dresses the form; one from elsewhere is not taken in.
+    const styled = await form('http://127.0.0.1:4173', `${settings.optileIframeSandBoxUrl}css/app.css`);
+    expect(styled.body).toContain(`<link rel="stylesheet" href="${settings.optileIframeSandBoxUrl}css/app.css">`);
+    expect((await form('http://127.0.0.1:4173', 'https://evil.example/x.css')).body).not.toContain('<link');
   });
 });
 
