@@ -183,6 +183,15 @@ describe('payment service: tokens, customers and hosts', () => {
     expect(sandbox.state.bookings.find((b) => b.id === 17)).toMatchObject({ preauth_retry: 1, preauth_failed: 0 });
   });
 
+  it('answers 500 to the stored-methods read of a customer without any', async () => {
+    const booking = sandbox.state.bookings.find((b) => b.id === 14);
+    const path = `/customer/u1/guest@sandbox.invalid?BookingEndDate=${String(booking?.end_datetime).split(' ')[0]}&bookingId=14`;
+    sandbox.state.providerMethods = sandbox.state.providerMethods.filter((method) => method.user_id !== 1);
+    const read = await call('paymentSandbox', 'GET', path);
+    expect(read.statusCode).toBe(500);
+    expect(read.json()).toEqual({ message: paymentServiceMessages.noMethods });
+  });
+
   it('captures up to the authorised rest and books it on the folio', async () => {
     const capture = (amount: number) =>
       call('paymentSandbox', 'POST', '/payment/capture/14/', {
@@ -192,7 +201,8 @@ describe('payment service: tokens, customers and hosts', () => {
         folioType: 'P',
       });
     expect((await capture(2000)).statusCode).toBe(200);
-    expect((await call('paymentSandbox', 'GET', '/payment/info/14/')).json()).toMatchObject({ amount: 3000 });
+    // The info read still says what was authorised at check-in; only the capture knows the rest.
+    expect((await call('paymentSandbox', 'GET', '/payment/info/14/')).json()).toMatchObject({ amount: 5000 });
     expect((await capture(3001)).json()).toEqual({ message: paymentServiceMessages.aboveAuthorised });
     expect(openBalance(sandbox.state, 14, 'P')).toBe(1000);
     expect((await call('paymentSandbox', 'GET', '/payment/info/15/')).json()).toEqual({});
