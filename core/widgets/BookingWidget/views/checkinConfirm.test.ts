@@ -384,6 +384,20 @@ describe('signing and checking in', () => {
     expect(hub.showCheckinInfoModal).not.toHaveBeenCalled();
   });
 
+  it('a refused check-in gives the back action back, also when a notice replaced its loading box', async () => {
+    answer = () => {
+      // A push notice shows over the loading box while the request runs; it holds the back action.
+      box().showInfo('Your room is ready', null, 'success');
+      return reply(200, { title: 'Error', messages: ['Check-in closed'] });
+    };
+    const shown: string[] = [];
+    const f = form({ showErrorMessage: (message: string) => shown.push(message) });
+    await signWith(4000, f);
+    expect(shown).toEqual(['Check-in closed']);
+    expect(router.PreventPop).toBe(false);
+    expect(router.isOpened('signature-view')).toBe(false);
+  });
+
   it('stops before sending when the payment field carries no id', async () => {
     const f = form({}, { paymentId: '' });
     await signWith(4000, f);
