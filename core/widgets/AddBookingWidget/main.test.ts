@@ -178,6 +178,13 @@ describe('findBooking', () => {
     ['no hotel, no last name', '', 'R-1', '', 'Please enter hotel name or city.'],
     ['a hotel of 1 character', 'A', 'R-1', 'Demo', "Please enter minimum three characters for 'Hotel name or city'."],
     ['a hotel of 2 characters', 'Ab', '', '', "Please enter minimum three characters for 'Hotel name or city'."],
+    [
+      'a hotel of 2 characters, all else given',
+      'Ab',
+      'R-1',
+      'Demo',
+      "Please enter minimum three characters for 'Hotel name or city'.",
+    ],
   ])('%s: %s', (_case, hotel, reservationId, lastname, message) => {
     openScreen();
     if (hotel) pickHotel(7, hotel);
