@@ -68,7 +68,8 @@ describe('the booking list by digest', () => {
     const booking = sandbox().state.bookings.find((b) => b.reservation_id === 'ROW-01');
     if (booking) booking.lastname = 'Changed';
     expect(await readList()).toMatch(/^ok changed \d+$/);
-    expect(storedBooking('ROW-01') && storedBooking('ROW-01').get('lastname')).toBe('Changed');
+    const changed = storedBooking('ROW-01');
+    expect(changed && changed.get('lastname')).toBe('Changed');
   });
 });
 
