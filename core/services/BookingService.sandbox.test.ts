@@ -1,34 +1,20 @@
 // @vitest-environment node
 // The booking service with the real token client, request frame and stores against the sandbox's guest
 // API, run in this process: what the headers, the digest and the search send is what the server reads.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BookingsCollection } from 'collections/BookingsCollection';
 import Config from 'config/config';
-import { configureAjaxRequests } from 'helpers/requestFrame';
-import { resetRequestDefaults } from 'lib/requestClient';
 import type { BookingModel } from 'models/BookingModel';
-import { createTestApp } from '../testing/app';
-import { outcome, useSandbox } from '../testing/sandbox';
-import { clearPlainStore } from '../testing/shell';
+import { signInDemoGuest, useAppOverSandbox } from '../testing/appOverSandbox';
+import { outcome } from '../testing/sandbox';
 import { BookingService } from './BookingService';
 import LocalStorageService from './LocalStorageService';
-import UserService from './UserService';
 
 // Awaited, so the page's globals are in place before any of the app's modules load.
 await vi.hoisted(async () => (await import('../testing/nodePage')).installNodePage());
 
-const sandbox = useSandbox();
-
-beforeEach(() => {
-  clearPlainStore();
-  createTestApp({ deviceType: 'android' });
-  resetRequestDefaults();
-  configureAjaxRequests();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-const signIn = () =>
-  outcome((ok, fail) => UserService.signIn('guest@sandbox.invalid', 'sandbox-guest-1', () => ok(), fail));
+const sandbox = useAppOverSandbox();
+const signIn = signInDemoGuest;
 
 /** The list read: "changed <count>", "unchanged <count>" or "error <text>". */
 const readList = () =>

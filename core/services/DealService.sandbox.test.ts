@@ -1,30 +1,16 @@
 // @vitest-environment node
 // The deal service with the real token client and request frame against the sandbox's guest API, in this process.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import Config from 'config/config';
-import { configureAjaxRequests } from 'helpers/requestFrame';
-import { resetRequestDefaults } from 'lib/requestClient';
-import { createTestApp } from '../testing/app';
-import { outcome, useSandbox } from '../testing/sandbox';
-import { clearPlainStore } from '../testing/shell';
+import { signInDemoGuest, useAppOverSandbox } from '../testing/appOverSandbox';
+import { outcome } from '../testing/sandbox';
 import { DealService } from './DealService';
-import UserService from './UserService';
 
 // Awaited, so the page's globals are in place before any of the app's modules load.
 await vi.hoisted(async () => (await import('../testing/nodePage')).installNodePage());
 
-const sandbox = useSandbox();
-
-beforeEach(() => {
-  clearPlainStore();
-  createTestApp({ deviceType: 'android' });
-  resetRequestDefaults();
-  configureAjaxRequests();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-const signIn = () =>
-  outcome((ok, fail) => UserService.signIn('guest@sandbox.invalid', 'sandbox-guest-1', () => ok(), fail));
+const sandbox = useAppOverSandbox();
+const signIn = signInDemoGuest;
 
 const requestsTo = (path: string) =>
   sandbox()

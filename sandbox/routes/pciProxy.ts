@@ -79,15 +79,7 @@ try {
   for (const property of Object.keys(styles)) input.style.setProperty(property, String(styles[property]));
 } catch {}
 const digits = (value) => value.replace(/[\\s-]/g, '');
-function passesLuhn(number) {
-  let sum = 0;
-  [...number].reverse().forEach((char, i) => {
-    let digit = Number(char);
-    if (i % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2;
-    sum += digit;
-  });
-  return sum % 10 === 0;
-}
+${passesLuhn.toString()}
 const checks = {
   cardNumber: (value) => /^\\d{12,19}$/.test(digits(value)) && passesLuhn(digits(value)),
   cvv: (value) => /^\\d{3,4}$/.test(value.trim()),

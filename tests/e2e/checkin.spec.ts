@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, receivedRequests, resetSandbox, type FaultSpec } from '../../sandbox/client';
 import { installFakeShell, shellBrowser, shellCalls, shellDo } from './support/fakeShell';
+import { answerRedirectPage } from './support/providerPayment';
 import { draw, SIGNATURE } from './support/signaturePad';
 
 /** The seeded guest whose profile lacks nationality, address and birthday. */
@@ -67,6 +68,15 @@ async function startCheckin(page: Page, bookingId: number, onDevice = false): Pr
   if (onDevice) await action.dispatchEvent('touchend');
   else await action.click();
   await expect(sheet(page)).toHaveClass(/active/);
+}
+
+/** For a guest whose nationality and address are on record: the first two steps as they stand, then a birthday. */
+async function passToBirthday(page: Page): Promise<void> {
+  await step(page, 0).locator('.next-step').click();
+  await step(page, 1).locator('.next-step').click();
+  await step(page, 2).locator('.date_day').fill('07');
+  await step(page, 2).locator('.date_month').fill('03');
+  await step(page, 2).locator('.date_year').fill('1985');
 }
 
 async function pick(page: Page, field: string, entry: string): Promise<void> {
@@ -138,11 +148,7 @@ test.describe('the check-in entry', () => {
   }) => {
     await signIn(page, { ...STEPS_GUEST, ...COMPLETE_PROFILE });
     await startCheckin(page, 302);
-    await step(page, 0).locator('.next-step').click();
-    await step(page, 1).locator('.next-step').click();
-    await step(page, 2).locator('.date_day').fill('07');
-    await step(page, 2).locator('.date_month').fill('03');
-    await step(page, 2).locator('.date_year').fill('1985');
+    await passToBirthday(page);
     await step(page, 2).locator('.next-step').click();
     await expect(sheetTitle(page)).toHaveText('Checkin Data', { timeout: 10_000 });
     // The payment service answers 500 for a guest without methods: the form takes that as none.
@@ -180,11 +186,7 @@ test.describe('the check-in entry', () => {
         country: 'DE',
       });
       await startCheckin(page, 301);
-      await step(page, 0).locator('.next-step').click();
-      await step(page, 1).locator('.next-step').click();
-      await step(page, 2).locator('.date_day').fill('07');
-      await step(page, 2).locator('.date_month').fill('03');
-      await step(page, 2).locator('.date_year').fill('1985');
+      await passToBirthday(page);
       await injectFault(fault);
       await step(page, 2).locator('.next-step').click();
       await expect(box(page).locator('.notification-button-one')).toBeVisible();
@@ -290,13 +292,7 @@ test.describe('the check-in entry', () => {
     const [redirect] = open?.args as string[];
 
     // The in-app browser's page: "Save" settles the list and sends the browser to the app's return address.
-    const browser = await page.context().newPage();
-    await browser.goto(redirect);
-    const answered = browser.waitForResponse((response) => response.request().method() === 'POST');
-    await browser.getByRole('button', { name: 'Save' }).click();
-    const location = (await answered).headers().location;
-    await browser.close();
-    await shellBrowser(page, 'browserLoadStart', location);
+    await shellBrowser(page, 'browserLoadStart', await answerRedirectPage(page, redirect, 'Save'));
 
     await expect(boxMessage(page)).toHaveText('Payment method added successfully');
     await box(page).locator('.notification-button-one').dispatchEvent('touchend');

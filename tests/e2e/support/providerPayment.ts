@@ -33,11 +33,19 @@ export async function payInSheet(
   expect(url.startsWith(`${provider}redirect/`)).toBe(true);
   expect(target).toBe('_blank');
 
+  await shellBrowser(page, 'browserLoadStart', await answerRedirectPage(page, url, 'Pay'));
+}
+
+/**
+ * Plays the in-app browser on the provider's redirect page: its button ("Pay", or "Save" when a method is added)
+ * settles the list, and the page answers with the app's return address, which this gives back.
+ */
+export async function answerRedirectPage(page: Page, url: string, button: 'Pay' | 'Save'): Promise<string> {
   const browser = await page.context().newPage();
   await browser.goto(url);
   const answered = browser.waitForResponse((response) => response.request().method() === 'POST');
-  await browser.getByRole('button', { name: 'Pay' }).click();
+  await browser.getByRole('button', { name: button }).click();
   const location = (await answered).headers().location;
   await browser.close();
-  await shellBrowser(page, 'browserLoadStart', location);
+  return location;
 }
