@@ -93,7 +93,10 @@ describe('the list', () => {
     const frame = networks().querySelector('iframe');
     const form = new URL(frame?.getAttribute('src') ?? '');
     expect(`${form.origin}${form.pathname}`).toBe(`${LIST_PATH}/form`);
-    expect(Object.fromEntries(form.searchParams)).toEqual({ origin: window.location.origin, css: `${BASE}css/app.css` });
+    expect(Object.fromEntries(form.searchParams)).toEqual({
+      origin: window.location.origin,
+      css: `${BASE}css/app.css`,
+    });
     // The provider's style sheet is the frame's: nothing of it comes into the app's page.
     expect(document.querySelector('link')).toBeNull();
     expect(payButton().hidden).toBe(false);

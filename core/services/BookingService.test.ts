@@ -29,7 +29,6 @@ const login = vi.hoisted(() => ({
 
 vi.mock('models/OAuthModel', async () => (await import('../testing/oauth')).scriptedTokenModule(login));
 
-
 interface Sent {
   method: string;
   url: string;

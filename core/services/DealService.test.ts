@@ -9,7 +9,6 @@ const login = vi.hoisted(() => ({ outcome: undefined as unknown as LoginOutcome 
 
 vi.mock('models/OAuthModel', async () => (await import('../testing/oauth')).scriptedTokenModule(login));
 
-
 const connection = { type: 'wifi' };
 let sent: SentRequest[];
 let answer: () => Response | Promise<Response>;

@@ -10,7 +10,6 @@ const login = vi.hoisted(() => ({ outcome: undefined as unknown as LoginOutcome 
 
 vi.mock('models/OAuthModel', async () => (await import('../testing/oauth')).scriptedTokenModule(login));
 
-
 describe('validateUserPaymentMethodModel', () => {
   afterEach(() => vi.useRealTimers());
 
