@@ -95,7 +95,8 @@ describe('the card form', () => {
         cvv: { placeholderElementId: 'cvv-placeholder', inputType: 'tel', placeholder: 'CVV' },
       },
     });
-    expect((form().$('#card-number-placeholder input') as HTMLInputElement).placeholder).toBe('Card number');
+    expect((form().$('#card-number-placeholder iframe') as HTMLIFrameElement).title).toBe('Card number');
+    expect((form().$('#cvv-placeholder iframe') as HTMLIFrameElement).title).toBe('CVV');
     expect(input('card_holder_name').value).toBe('Ada Lovelace');
     expect(form().$('.card-type-option.active')?.textContent).toBe('Private');
     tokenizer.emit('ready', {});
