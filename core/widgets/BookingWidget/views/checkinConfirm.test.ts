@@ -401,7 +401,9 @@ describe('signing and checking in', () => {
     const shown: string[] = [];
     const f = form({ showErrorMessage: (message: string) => shown.push(message) });
     await signWith(4000, f);
-    expect(shown).toEqual(['Check-in closed']);
+    // The notice waits for the guest and stays; the back action is free again all the same.
+    expect(shown).toEqual([]);
+    expect(box().msg).toBe('Your room is ready');
     expect(router.PreventPop).toBe(false);
     expect(router.isOpened('signature-view')).toBe(false);
   });
