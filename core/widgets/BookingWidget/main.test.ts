@@ -381,6 +381,14 @@ describe('sheets and cards whose code has not come yet', () => {
     expect(stack()).toEqual([]);
   });
 
+  it('a hub dropped before the paint (a sign-out) asks for none of them', async () => {
+    showHub();
+    App.BookingWidget = null;
+    await vi.advanceTimersByTimeAsync(50);
+    expect(loads).toHaveLength(0);
+    expect(hub.bookingInfoWidget).toBeUndefined();
+  });
+
   it('the close buttons never wait for them', () => {
     showHub();
     router.push('modal', 'default-modal-view');

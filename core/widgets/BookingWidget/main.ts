@@ -140,9 +140,10 @@ export class BookingWidget extends View implements BookingHub {
     this.bookingsCollection = BookingService.getBookingsFromLocal();
     App.bookingSwiper = false;
     this.bookingListView = new BookingList({ bookingsCollection: this.bookingsCollection });
-    // The sheets' code comes after the list's first paint, unless it is there already.
+    // The sheets' code comes after the list's first paint, unless it is there already; a hub dropped by then (a
+    // sign-out) makes none.
     if (hubViews.loaded) this.makeKeptSheets();
-    else afterNextPaint(() => void this.loadViews().catch(() => {}));
+    else afterNextPaint(() => App.BookingWidget === this && void this.loadViews().catch(() => {}));
     this.initialLaunch = true;
   }
 
