@@ -20,6 +20,7 @@ import type { ProviderResult } from 'platform/providerWidget';
 import { CLOSED_BROWSER_PATH, CustomUrlSchemeService, type ReturnUrlRecord } from 'services/CustomUrlSchemeService';
 import { lowerBalances, PaymentService, type ContextSuccess, type ReplyError } from 'services/PaymentService';
 import type { NotificationIcon, NotificationWidget } from 'widgets/NotificationWidget/main';
+import './payment.css';
 import template from './templates/payment.hbs';
 
 declare module 'lib/registry' {
