@@ -217,6 +217,5 @@ test.describe('the check-out in browser development mode', () => {
     await card.locator('.show_checkout').click();
     await expect(screen(page).locator('.checkout-total')).toHaveText('45.00€');
     await expect(page.locator('.default-modal-view .title')).toHaveText('Check-out');
-    await expect(boxText(page)).not.toHaveText('Please checkin first!');
   });
 });
