@@ -15,6 +15,20 @@ interface ServedBooking {
   organisation: { organisationdata: Array<{ title: string; city: string }> };
 }
 
+/** The guest's record comes back from the server on each start, with the server's long family name in it. */
+const serveLongFamilyName = (page: Page) =>
+  page.route(
+    (url) => url.pathname === '/api/v1/users',
+    async (route) => {
+      const reply = await route.fetch();
+      const record = (await reply.json()) as Record<string, unknown>;
+      return route.fulfill({
+        response: reply,
+        json: 'lastname' in record ? { ...record, lastname: LONG_NAME } : record,
+      });
+    },
+  );
+
 /**
  * The guest's list as the server sends it, with the first booking's hotel renamed and its dates unreadable, and the
  * guest's record with a long family name.
@@ -36,18 +50,7 @@ async function serveHostileTexts(page: Page): Promise<number> {
       return route.fulfill({ response: reply, json: list });
     },
   );
-  // The guest's record comes back from the server on each start, with the server's name in it.
-  await page.route(
-    (url) => url.pathname === '/api/v1/users',
-    async (route) => {
-      const reply = await route.fetch();
-      const record = (await reply.json()) as Record<string, unknown>;
-      return route.fulfill({
-        response: reply,
-        json: 'lastname' in record ? { ...record, lastname: LONG_NAME } : record,
-      });
-    },
-  );
+  await serveLongFamilyName(page);
   await page.addInitScript(
     ({ guest, lastname }) => {
       localStorage.setItem('username', guest.email);
@@ -173,17 +176,7 @@ async function serveRoughTexts(page: Page): Promise<void> {
       return route.fulfill({ response: reply, json: invoice });
     },
   );
-  await page.route(
-    (url) => url.pathname === '/api/v1/users',
-    async (route) => {
-      const reply = await route.fetch();
-      const record = (await reply.json()) as Record<string, unknown>;
-      return route.fulfill({
-        response: reply,
-        json: 'lastname' in record ? { ...record, lastname: LONG_NAME } : record,
-      });
-    },
-  );
+  await serveLongFamilyName(page);
 }
 
 /**
@@ -247,7 +240,7 @@ test.describe('hotel and stay texts at 375 px', () => {
     await resetSandbox();
   });
 
-  const SHEETS: Array<{ screen: string; amounts?: string }> = [
+  const SHEETS: Array<{ screen: string; amounts?: string; guestData?: true }> = [
     { screen: 'hotel information' },
     { screen: 'location tip' },
     { screen: 'amenity detail' },
@@ -255,19 +248,19 @@ test.describe('hotel and stay texts at 375 px', () => {
     { screen: 'offers', amounts: '.deal-price' },
     { screen: 'offer detail', amounts: '.deal-price' },
     { screen: 'check-in pass' },
-    { screen: 'key request' },
-    { screen: 'check-in form with every section' },
+    { screen: 'key request', guestData: true },
+    { screen: 'check-in form with every section', guestData: true },
     { screen: 'invoice details', amounts: '.invoice-amount' },
   ];
-  for (const { screen, amounts } of SHEETS) {
+  for (const { screen, amounts, guestData } of SHEETS) {
     test(`${screen}: long words wrap, amounts keep their column, right-to-left runs end with their text`, async ({
       page,
     }) => {
       await serveRoughTexts(page);
       const { open, sheet } = screenNamed(screen);
       await open(page);
-      // The rough text is on the sheet: the guest's long name on the key request, the hotel's elsewhere.
-      const rough = (screen === 'key request' ? LONG_NAME : LONG_TEXT).slice(1, 30);
+      // The rough text is on the sheet: the guest's long name where the guest's data show, the hotel's elsewhere.
+      const rough = (guestData ? LONG_NAME : LONG_TEXT).slice(1, 30);
       await expect(page.locator(sheet)).toContainText(rough);
       const fit = await sheetFit(page, sheet, amounts ?? '.none');
       expect(fit.overflow, 'reaches past the screen by').toBeLessThanOrEqual(0);
