@@ -206,7 +206,7 @@ test.describe('the check-out in browser development mode', () => {
     await expect(details.locator('.invoice-open-balance')).toHaveText('0.00€');
   });
 
-  test("a cancelled booking's open balance: the card's \"Show payment\" opens the bill, not a dead end", async ({
+  test('a cancelled booking\'s open balance: the card\'s "Show payment" opens the bill, not a dead end', async ({
     page,
   }) => {
     // ROW-03: cancelled, 45.00 open for the cancellation fee.
