@@ -343,7 +343,8 @@ export class Router {
     App.HeaderBarWidget?.hide();
     App.TabBarWidget?.hide();
     mount(screen);
-    App.NotificationWidget?.hideNotificationWidget();
+    // A box that waits for the guest (the sign-out notice) stays over the new screen.
+    if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
     this.push('main', 'register-view-widget');
   }
 
@@ -359,7 +360,7 @@ export class Router {
         App.TabBarWidget?.render();
         App.TabBarWidget?.show();
         mount(hub);
-        App.NotificationWidget?.hideNotificationWidget();
+        if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
         this.push('main', 'booking-widget');
         trackView('Booking View');
       }),
