@@ -6,8 +6,14 @@ import { mediaURL } from 'config/config';
 import DOMPurify from 'dompurify';
 import { getCachedBackgroundImage } from 'helpers/backgroundImages';
 
-/** Styles could lay hotel markup over the app's own screen, so no hotel text keeps one. */
-const HOTEL_MARKUP = { FORBID_TAGS: ['style'], FORBID_ATTR: ['style'] };
+/**
+ * Styles could lay hotel markup over the app's own screen, form controls could send the guest elsewhere, and
+ * classes and ids would reach the hub's taps and the forms' own look-ups, so no hotel text keeps any of them.
+ */
+const HOTEL_MARKUP = {
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'datalist', 'textarea'],
+  FORBID_ATTR: ['style', 'class', 'id'],
+};
 
 /**
  * Text-level tags only, for hotel markup that lands inside a heading or a paragraph of the card (the processing
