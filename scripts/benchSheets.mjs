@@ -264,12 +264,22 @@ async function heapAfterCollection(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function detachedNodes(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { detachedNodes: nodes } = await cdp.send('DOM.getDetachedDomNodes');
-  // Each entry is a detached tree; count every node it holds.
-  const count = (node) => 1 + (node.children ?? []).reduce((sum, child) => sum + count(child), 0);
-  return nodes.reduce((sum, entry) => sum + count(entry.treeNode), 0);
+/**
+ * Counted through a session of its own, closed afterwards: the DOM domain keeps every node it has reported alive
+ * while it is enabled, so a long-lived session would count at cycle 100 the trees it reported at cycle 25.
+ */
+async function detachedNodes(context, page) {
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { detachedNodes: nodes } = await cdp.send('DOM.getDetachedDomNodes');
+    // Each entry is a detached tree; count every node it holds.
+    const count = (node) => 1 + (node.children ?? []).reduce((sum, child) => sum + count(child), 0);
+    return nodes.reduce((sum, entry) => sum + count(entry.treeNode), 0);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** One cycle opens every sheet once, in the journey's order, and closes it again. */
@@ -287,13 +297,12 @@ async function cycle(page) {
 export async function memoryRow(browser, origin) {
   const { context, page, cdp } = await openApp(browser, origin);
   try {
-    await cdp.send('DOM.enable');
     const marks = {};
     for (let i = 1; i <= MEMORY_CYCLES; i += 1) {
       await cycle(page);
       if (MEMORY_MARKS.includes(i)) {
         await page.waitForLoadState('networkidle');
-        marks[i] = { heap: await heapAfterCollection(cdp), detached: await detachedNodes(cdp) };
+        marks[i] = { heap: await heapAfterCollection(cdp), detached: await detachedNodes(context, page) };
       }
     }
     const [first, last] = MEMORY_MARKS.map((mark) => marks[mark]);

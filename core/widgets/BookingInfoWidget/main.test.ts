@@ -272,4 +272,20 @@ describe('the gallery carousel', () => {
     expect(second.destroyed).toBe(true);
     expect(view.carousel).toBeNull();
   });
+
+  it.each([
+    ['the sheet drawn', false],
+    ['the loading view shown, after a language change', true],
+  ])('a check answered after the sheet closed builds none (%s)', (_case, loading) => {
+    view.loading = loading;
+    view.setBookingModel(booking({ images: [{ id: 'a' }, { id: 'b' }] }));
+    view.remove();
+    answerChecks(false);
+    expect(view.carousel).toBeNull();
+    // Opened again, the sheet builds its carousel as before.
+    view.setBookingModel(booking({ images: [{ id: 'a' }, { id: 'b' }] }));
+    answerChecks(false);
+    expect(view.carousel?.destroyed).toBeFalsy();
+    expect(view.carousel).not.toBeNull();
+  });
 });

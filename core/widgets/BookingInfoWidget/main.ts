@@ -53,6 +53,8 @@ export class BookingInfoWidget extends View implements BookingSheet {
   private checking = false;
   /** Between an opening and the sheet's close; a reload answered after the close changes nothing. */
   private shown = false;
+  /** From a close to the next opening: a check answered meanwhile draws nothing and builds no carousel. */
+  private closed = false;
 
   constructor() {
     super({ className: 'booking-info-widget' });
@@ -65,6 +67,7 @@ export class BookingInfoWidget extends View implements BookingSheet {
   setBookingModel(booking: BookingModel | undefined): void {
     this.bookingModel = booking;
     this.shown = true;
+    this.closed = false;
     this.render();
   }
 
@@ -146,6 +149,7 @@ export class BookingInfoWidget extends View implements BookingSheet {
   }
 
   private finishRender(): void {
+    if (this.closed) return;
     if (this.loading) {
       this.loading = false;
       this.render();
@@ -182,6 +186,7 @@ export class BookingInfoWidget extends View implements BookingSheet {
   override remove(): void {
     this.destroyCarousel();
     this.shown = false;
+    this.closed = true;
     super.remove();
   }
 }
