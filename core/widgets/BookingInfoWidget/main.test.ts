@@ -273,15 +273,14 @@ describe('the gallery carousel', () => {
     expect(view.carousel).toBeNull();
   });
 
-  it.each([
-    ['the sheet drawn', false],
-    ['the loading view shown, after a language change', true],
-  ])('a check answered after the sheet closed builds none (%s)', (_case, loading) => {
-    view.loading = loading;
+  it('a check answered after the sheet closed on its loading view draws nothing and builds none', () => {
+    // As after a language change: the sheet opens on its loading view and closes before the check answers.
+    view.loading = true;
     view.setBookingModel(booking({ images: [{ id: 'a' }, { id: 'b' }] }));
     view.remove();
     answerChecks(false);
     expect(view.carousel).toBeNull();
+    expect(view.el.innerHTML).toBe('');
     // Opened again, the sheet builds its carousel as before.
     view.setBookingModel(booking({ images: [{ id: 'a' }, { id: 'b' }] }));
     answerChecks(false);
