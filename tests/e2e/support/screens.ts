@@ -83,7 +83,11 @@ async function active(locator: Locator): Promise<void> {
 }
 
 async function openDetail(page: Page, id: number): Promise<void> {
-  await press(page.locator(`.booking-list-item[data-target="${id}"]`));
+  const row = page.locator(`.booking-list-item[data-target="${id}"]`);
+  // A touch lands where the row was when it was aimed: the list must have stopped moving first.
+  await row.scrollIntoViewIfNeeded();
+  await settled(page);
+  await press(row);
   await active(hub(page, 'booking-detail-push-view'));
   await expect(card(page, id)).toBeVisible();
 }
@@ -103,18 +107,18 @@ async function openCheckinSteps(page: Page): Promise<void> {
   await expect(checkinStep(page, 0).locator('.firstname')).toBeVisible();
 }
 
-async function pickFrom(page: Page, field: Locator, entry: string): Promise<void> {
+/** Picks the list's first entry, which reads the same way in either language's list. */
+async function pickFirst(page: Page, field: Locator): Promise<void> {
   await press(field);
   const list = hub(page, 'selection-view-container');
   await active(list);
-  await list.locator('.search-collection').fill(entry);
-  await press(list.locator('.selection', { hasText: entry }).first());
+  await press(list.locator('.selection').first());
   await expect(list).not.toHaveClass(/(^|\s)active(\s|$)/);
 }
 
 async function openCheckinAddressStep(page: Page): Promise<void> {
   await openCheckinSteps(page);
-  await pickFrom(page, checkinStep(page, 0).locator('.nationality-field'), 'Austria');
+  await pickFirst(page, checkinStep(page, 0).locator('.nationality-field'));
   await press(checkinStep(page, 0).locator('.next-step'));
   await expect(checkinStep(page, 1).locator('.street')).toBeVisible();
   await settled(page);
