@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { receivedRequests, resetSandbox } from '../../sandbox/client';
 import { signInDemoGuest } from './support/demoGuest';
+import { installFakeShell, shellDo } from './support/fakeShell';
 
 /** The demo guest's stay at the hotel that asks for every section of the check-in form. */
 const BOOKING = 36;
@@ -23,17 +24,21 @@ async function draw(page: Page, points: Array<[number, number]>): Promise<void> 
   await page.mouse.up();
 }
 
-test.beforeEach(async () => {
-  await resetSandbox();
-});
-
-test('the demo guest signs and checks in, sees the welcome and opens the pass with its QR code', async ({ page }) => {
-  // The guest's passport, as the profile fetch leaves it on the device.
+/** The guest's passport, as the profile fetch leaves it on the device. */
+async function storePassport(page: Page): Promise<void> {
   await page.addInitScript((passport) => {
     if (!localStorage.getItem('passportWrappers')) {
       localStorage.setItem('passportWrappers', JSON.stringify([{ index: 0, passport, editMode: false }]));
     }
   }, PASSPORT);
+}
+
+test.beforeEach(async () => {
+  await resetSandbox();
+});
+
+test('the demo guest signs and checks in, sees the welcome and opens the pass with its QR code', async ({ page }) => {
+  await storePassport(page);
   await signInDemoGuest(page);
   await page.locator(`.booking-list-item[data-target="${BOOKING}"]`).click();
   await card(page).locator('.action-button.handle-checkin').click();
@@ -80,4 +85,50 @@ test('the demo guest signs and checks in, sees the welcome and opens the pass wi
   const pass = sheet(page, 'checkin-pass-modal-view');
   await expect(pass).toHaveClass(/active/);
   await expect(pass.locator('.qr-code-block')).toHaveClass(/active/);
+});
+
+test.describe('on the device', () => {
+  test.use({ hasTouch: true });
+
+  test('the back key closes pad and form during "Checking-in...": the reply takes its box down and the check-in is kept', async ({
+    page,
+  }) => {
+    await installFakeShell(page, { platform: 'Android' });
+    await storePassport(page);
+    await signInDemoGuest(page);
+    const held: Route[] = [];
+    await page.route(`**/api/v1/bookings/${BOOKING}/checkin`, (route) => held.push(route));
+    await page.locator(`.booking-list-item[data-target="${BOOKING}"]`).click();
+    await card(page).locator('.action-button.handle-checkin').tap();
+    await form(page).locator('.phone-field').fill('+49 170 1234567');
+    await form(page).locator('.toggle-legal-notice').tap();
+    await form(page).locator('.confirm-checkin').click();
+    await expect(pad(page)).toHaveClass(/active/);
+    await pad(page).evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await draw(page, [
+      [40, 100],
+      [120, 260],
+      [60, 380],
+      [160, 520],
+    ]);
+    await pad(page).locator('.signature-save').tap();
+    await expect(box(page).locator('.notification-message')).toHaveText('Checking-in...');
+    await expect.poll(() => held.length).toBe(1);
+
+    await shellDo(page, 'pressBack');
+    await expect(pad(page)).not.toHaveClass(/active/);
+    await shellDo(page, 'pressBack');
+    await expect(form(page)).not.toHaveClass(/active/);
+    await held[0].continue();
+
+    await expect(box(page)).toBeHidden();
+    await expect(card(page).locator('.action-button.handle-checkin')).toHaveCount(0);
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('bookings') ?? '[]') as Array<{ id: number; checked_in?: number }>,
+    );
+    expect(stored.find((entry) => entry.id === BOOKING)?.checked_in).toBe(1);
+    // Nothing blocks the app: the detail closes with the back key.
+    await shellDo(page, 'pressBack');
+    await expect(sheet(page, 'booking-detail-push-view')).not.toHaveClass(/active/);
+  });
 });

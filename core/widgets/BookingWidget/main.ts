@@ -80,12 +80,6 @@ const HUB_EVENTS: ReadonlyArray<[styleClass: string, deviceEvent: string, handle
   ['lock-select', 'click', 'openKeySelect'],
 ];
 
-/** A box with a button waits for the guest (an error, a question, the sign-out notice); a clean-up leaves it. */
-function awaitsAnswer(): boolean {
-  const box = App.NotificationWidget;
-  return Boolean(box && (box.buttonOneText || box.buttonTwoText));
-}
-
 /** Sheets slide in with animations; a row tapped while one runs opens the detail without waiting for it. */
 function finishRunningAnimations(): void {
   if (typeof document.getAnimations !== 'function') return;
@@ -208,7 +202,7 @@ export class BookingWidget extends View implements BookingHub {
       const icon = this.rightIcon();
       icon?.classList.remove('loading-icon');
       icon?.classList.add('icon-vm-refresh');
-      if (!awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
+      if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
       callback?.();
     }, LOADING_ICON_DELAY_MS);
   }
@@ -265,7 +259,8 @@ export class BookingWidget extends View implements BookingHub {
         (message) => {
           this.removeLoadingIcon(null, () => {
             // A box that waits for the guest (the sign-out notice of a refused token) says more than ours would.
-            if (showErrors && !awaitsAnswer()) this.showError(Handlebars.escapeExpression(message));
+            if (showErrors && !App.NotificationWidget?.awaitsAnswer())
+              this.showError(Handlebars.escapeExpression(message));
             else console.log(`bookings reload failed: ${message}`);
             callback?.('error');
           });

@@ -3,6 +3,7 @@ import Config from 'config/config';
 import type { Translator } from 'lib/translator';
 import LocalStorageService from 'services/LocalStorageService';
 import { App } from 'lib/registry';
+import type { LoadingBox } from 'widgets/NotificationWidget/main';
 import type { BookingHub } from './sheets';
 import { trackEvent } from 'platform/analytics';
 
@@ -49,8 +50,15 @@ export function isDoorOpeningBoxShown(): boolean {
   return App.NotificationWidget?.icon === 'door-opening-animation';
 }
 
-export function showLoadingBox(message?: string): void {
-  App.NotificationWidget?.showLoading(message);
+/** A loading box; its handle takes down this box only, for the reply of the request that showed it. */
+export function showLoadingBox(message?: string): LoadingBox | undefined {
+  return App.NotificationWidget?.showLoading(message);
+}
+
+/** Whether the back stack's top entry is of this class (and holds `view`, when one is given). */
+export function isTopEntry(className: string, view?: object | null): boolean {
+  const top = App.Router?.backStack.at(-1);
+  return Boolean(top && top.class === className && (view === undefined || (view !== null && top.model === view)));
 }
 
 export function hideMessageBox(): void {

@@ -130,10 +130,11 @@ export function openSignaturePad<P>(hub: BookingHub, finish: SignatureCallback<P
   return pad;
 }
 
-/** The caller's close: no more callbacks, an empty pad, and the top entry popped at once. */
+/** The caller's close: no more callbacks, an empty pad, and its entry popped at once while it is on top. */
 export function closeSignature(pad: OpenPad | null | undefined): void {
   pad?.dropCallbackAndClear();
-  App.Router?.pop(false, 0);
+  // The back key may have closed the pad already; then the entry on top is the sheet below, which stays.
+  if (App.Router?.backStack.at(-1)?.class === SIGNATURE_VIEW) App.Router.pop(false, 0);
 }
 
 /** How many bytes of RGBA pixel data are not 0. */

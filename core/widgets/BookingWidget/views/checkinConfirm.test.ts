@@ -5,6 +5,7 @@ import { resetRequestDefaults } from 'lib/requestClient';
 import { BookingModel, type Booking } from 'models/BookingModel';
 import { makeBooking, makeHotel } from 'models/fixtures';
 import { UserModel, type User } from 'models/UserModel';
+import { View } from 'lib/View';
 import { Router } from 'router/router';
 import PaymentService from 'services/PaymentService';
 import { App, createTestApp, resetPage, tap } from '../../../testing/app';
@@ -59,6 +60,7 @@ const DOCUMENT = (exp_date: string): PassportWrapper => ({
 let router: Router;
 let hub: FakeHub;
 let booking: BookingModel;
+let sheetView: View;
 let sent: SentRequest[];
 let answer: (request: SentRequest) => Response | Promise<Response>;
 const connection = { type: 'wifi' };
@@ -67,12 +69,12 @@ const box = () => App.NotificationWidget!;
 /** The check-in form as the confirmation reads it: its state, its payment, purpose and newsletter fields. */
 function form(state: Partial<CheckinConfirmForm> = {}, fields = { paymentId: '77' as string | null }) {
   const el = document.createElement('div');
+  sheetView.el.appendChild(el);
   el.innerHTML = `
     ${fields.paymentId === null ? '' : `<input class='payment-field' data-id='${fields.paymentId}' />`}
     <input class='purpose-field' data-id='2' />
     <div class='toggle-newsletter'><div class='toggle active'></div></div>
     <button class='confirm-checkin'></button>`;
-  hub.el.querySelector('.default-modal-view .content')!.appendChild(el);
   const shown: string[] = [];
   const self: CheckinConfirmForm & { shown: string[]; renders: number } = {
     el,
@@ -95,7 +97,6 @@ function form(state: Partial<CheckinConfirmForm> = {}, fields = { paymentId: '77
       box().showInfo(message, null, 'error');
     },
     showLoading: (text?: string) => box().showLoading(text),
-    hide: () => box().hideNotificationWidget(),
     ...state,
   };
   return self;
@@ -112,6 +113,10 @@ function setUp(bookingFields: Partial<Booking> = {}, hotel: object = {}): void {
   );
   hub = fakeHub(LAYOUT, 32);
   hub.bookingModel = booking;
+  // The check-in sheet's container view, which holds the form while the sheet is open.
+  sheetView = new View({ className: 'handle-checkin-view' });
+  hub.el.querySelector('.default-modal-view .content')!.appendChild(sheetView.el);
+  App.BookingWidget = hub as never;
   hub.bookingsCollection = new BookingsCollection([makeBooking({ id: 31 }), booking.toJSON()]);
   Object.assign(hub, {
     reinitBookingSwiper: vi.fn(),
@@ -285,6 +290,7 @@ describe('the booking fields', () => {
       phoneNumberRequired: true,
       phoneNumber: '+4917012345678',
       bsnsInvoiceActive: true,
+      requestPassport: true,
       passportWrapper: DOCUMENT('2035-01-01'),
       signature: 'iVBOR',
       signature_rotate: -90,
@@ -333,7 +339,8 @@ describe('the booking fields', () => {
 describe('signing and checking in', () => {
   async function signWith(bytes: number, f: ReturnType<typeof form>) {
     storeSignedInGuest(COMPLETE_GUEST);
-    router.push('push', 'default-modal-view');
+    router.push('push', 'booking-detail-push-view');
+    router.push('push', 'default-modal-view', sheetView);
     await confirm(f);
     const pad = f.signaturePad!;
     paintPixels(pad.padCanvas()!, bytes);
@@ -365,7 +372,8 @@ describe('signing and checking in', () => {
     expect(hub.reinitBookingSwiper).toHaveBeenCalledWith(32);
     expect(hub.handleBookingListContainer).toHaveBeenCalled();
     expect(hub.showCheckinInfoModal).toHaveBeenCalledWith();
-    expect(router.backStack.map((entry) => entry.class)).toEqual([]);
+    expect(router.backStack.map((entry) => entry.class)).toEqual(['booking-detail-push-view']);
+    expect(box().isShowing()).toBe(false);
   });
 
   it.each<[string, () => void, string]>([
@@ -380,7 +388,7 @@ describe('signing and checking in', () => {
     const f = form();
     await signWith(4000, f);
     expect(f.shown.at(-1)).toBe(message);
-    expect(router.backStack.map((entry) => entry.class)).toEqual(['default-modal-view']);
+    expect(router.backStack.map((entry) => entry.class)).toEqual(['booking-detail-push-view', 'default-modal-view']);
     expect(hub.showCheckinInfoModal).not.toHaveBeenCalled();
   });
 
@@ -392,16 +400,69 @@ describe('signing and checking in', () => {
     expect(f.renders).toBe(1);
   });
 
-  it('a check-in answered after the form was closed stores nothing and opens nothing', async () => {
+  /** A check-in whose reply waits until `release`; the back key is pressed `backs` times meanwhile. */
+  async function checkInHeldBack(backs: number, f = form()) {
     let release: (response: Response) => void = () => {};
     answer = () => new Promise<Response>((resolve) => (release = resolve));
-    const f = form();
     await signWith(4000, f);
-    f.el.remove();
-    release(reply(200, { ...booking.toJSON(), checked_in: 1 }));
-    await settle(30);
+    expect(box().msg).toBe('Checking-in...');
+    for (let press = 0; press < backs; press++) router.pop(false, 0, false, true);
+    return (response: Response) => {
+      release(response);
+      return settle(30);
+    };
+  }
+  const checkedIn = () => reply(200, { ...booking.toJSON(), checked_in: 1 });
+  const refused = () => reply(200, { title: 'Error', messages: ['Check-in closed'] });
+  const storedCheckedIn = () =>
+    (JSON.parse(localStorage.getItem('bookings') ?? '[]') as Array<Record<string, unknown>>).map(
+      (entry) => entry.checked_in ?? null,
+    );
+
+  it.each<[string, number, () => Response, string[], string | null, Array<number | null>]>([
+    ['success, the pad closed by the back key', 1, checkedIn, ['booking-detail-push-view'], null, [0, 1]],
+    ['success, pad and sheet closed', 2, checkedIn, ['booking-detail-push-view'], null, [0, 1]],
+    [
+      'failure, the pad closed by the back key',
+      1,
+      refused,
+      ['booking-detail-push-view', 'default-modal-view'],
+      'Check-in closed',
+      [],
+    ],
+    ['failure, pad and sheet closed', 2, refused, ['booking-detail-push-view'], 'Check-in closed', []],
+  ])(
+    'a check-in answered with %s takes its box down, closes only what is open and keeps the outcome',
+    async (_case, backs, outcome, stack, message, stored) => {
+      const release = await checkInHeldBack(backs);
+      await release(outcome());
+      expect(router.backStack.map((entry) => entry.class)).toEqual(stack);
+      expect(box().isShowing()).toBe(message !== null);
+      if (message !== null) expect(box().msg).toBe(message);
+      expect(storedCheckedIn()).toEqual(stored);
+      // The confirmation follows only the form that still shows; the cards follow the detail that is open.
+      expect(hub.showCheckinInfoModal).toHaveBeenCalledTimes(message === null && backs === 1 ? 1 : 0);
+      expect(hub.reinitBookingSwiper).toHaveBeenCalledTimes(message === null ? 1 : 0);
+      expect(hub.bookingsCollection && hub.bookingsCollection.get(32)?.get('checked_in')).toBe(
+        message === null ? 1 : 0,
+      );
+    },
+  );
+
+  it('a check-in answered after a sign-out stores nothing and opens nothing, and takes its box down', async () => {
+    const release = await checkInHeldBack(2);
+    App.BookingWidget = null;
+    await release(checkedIn());
     expect(localStorage.getItem('bookings')).toBeNull();
     expect(hub.showCheckinInfoModal).not.toHaveBeenCalled();
     expect(hub.reinitBookingSwiper).not.toHaveBeenCalled();
+    expect(box().isShowing()).toBe(false);
+  });
+
+  it('a refused check-in leaves a box that waits for the guest in place', async () => {
+    const release = await checkInHeldBack(0);
+    box().showInfo('Your session has ended', null, 'error');
+    await release(refused());
+    expect(box().msg).toBe('Your session has ended');
   });
 });

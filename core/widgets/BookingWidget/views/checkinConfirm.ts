@@ -22,9 +22,11 @@ import {
   openSignaturePad,
   type SignatureWidget,
 } from 'widgets/SignatureWidget/main';
+import type { LoadingBox } from 'widgets/NotificationWidget/main';
+import { BOOKING_DETAIL, DEFAULT_MODAL } from '../hubConstants';
 import { escapeText } from '../safeValues';
 import type { BookingHub } from '../sheets';
-import { translator } from '../viewDependencies';
+import { isTopEntry, translator } from '../viewDependencies';
 
 /** What the confirmation needs of the check-in form. */
 export interface CheckinConfirmForm {
@@ -47,8 +49,8 @@ export interface CheckinConfirmForm {
   signaturePad?: SignatureWidget<CheckinConfirmForm>;
   render(): unknown;
   showErrorMessage(message: string): void;
-  showLoading(text?: string): void;
-  hide(): void;
+  /** A loading box, whose handle the request's reply takes down. */
+  showLoading(text?: string): LoadingBox | undefined;
 }
 
 const t = (id: string) => translator().gettext(id);
@@ -82,9 +84,14 @@ function documentExpiryMessage(document: PassportWrapper, booking: BookingModel 
   return null;
 }
 
-/** Whether the form still shows: a reply for a form that was closed changes nothing. */
+/** Whether the form still shows: the back key may have closed its sheet while a request ran. */
 function formShows(form: CheckinConfirmForm): boolean {
   return form.el.isConnected;
+}
+
+/** The hub is still the app's: after a sign-out nothing of the guest may be kept on the device. */
+function hubIsCurrent(hub: BookingHub | undefined): hub is BookingHub {
+  return hub !== undefined && (App.BookingWidget as unknown) === hub;
 }
 
 /** "Confirm and Checkin": the checks in their order; the first failure shows its message and ends the tap. */
@@ -165,25 +172,26 @@ function mapPaymentMethod(form: CheckinConfirmForm, booking: BookingModel | unde
     paymentMethodId: form.selectedPaymentMethod?.id ?? '',
     bookingModel: booking,
   };
-  form.showLoading(t('Loading...'));
+  const loading = form.showLoading(t('Loading...'));
   PaymentService.mapPaymentMethodToBooking(
     mapping,
     () => {
-      if (!formShows(form)) return;
-      form.hide();
-      showSignatureWidget(form);
+      loading?.hide();
+      // A guest who left the form meanwhile is not asked for a signature.
+      if (formShows(form)) showSignatureWidget(form);
     },
     (reply, message, detail) => {
-      if (!formShows(form)) return;
-      form.hide();
+      loading?.hide();
       // The service has said "No internet connection" itself.
       if (reply && 'noInternet' in reply) return;
       const response = reply as HttpResponse | null | undefined;
       const status = response?.status ?? 0;
-      const details = filled(detail) ? `: ${escapeText(String(detail))}` : '';
-      form.showErrorMessage(
-        `${t('Server error, could not checkin.')} [${status}]<br>${escapeText(String(message ?? ''))} ${details}`,
-      );
+      if (formShows(form)) {
+        const details = filled(detail) ? `: ${escapeText(String(detail))}` : '';
+        form.showErrorMessage(
+          `${t('Server error, could not checkin.')} [${status}]<br>${escapeText(String(message ?? ''))} ${details}`,
+        );
+      }
       if (status === 401) PaymentService.logout();
     },
   );
@@ -205,24 +213,25 @@ export function finishedSignature(dataUrl: string, form: CheckinConfirmForm): vo
   form.signature = payload.signature;
   form.signature_rotate = payload.signature_rotate;
   form.signature_brightness = payload.signature_brightness;
+  // The back key may have closed the pad, or the pad and the sheet, while the check-in ran: each close below
+  // acts only on what is still open, so nothing under the check-in closes with it.
   checkIn(
     form,
     () => {
-      App.NotificationWidget?.hideNotificationWidget();
-      App.Router?.pop(false, 0);
       closeSignature(form);
+      if (isTopEntry(DEFAULT_MODAL)) App.Router?.pop(false, 0);
       form.hub?.showCheckinInfoModal();
     },
     (message) => {
-      const box = App.NotificationWidget;
-      if (box?.icon === 'loading') box.hideNotificationWidget();
       if (App.Router) App.Router.PreventPop = false;
       closeSignature(form);
-      form.showErrorMessage(message);
+      // A box that waits for the guest (the sign-out notice) says more than ours would.
+      if (!App.NotificationWidget?.awaitsAnswer()) form.showErrorMessage(message);
     },
   );
 }
 
+/** No more callbacks from the pad, an empty pad, and its entry popped while it is on top. */
 export function closeSignature(form: CheckinConfirmForm): void {
   closePad(form.signaturePad);
 }
@@ -258,7 +267,9 @@ export function addUserModelDataToBooking(
     booking.set('business_invoice', form.bsnsInvoiceActive);
     booking.set('purpose_of_stay', fieldId(form, '.purpose-field') || '1');
     booking.set('newsletter_signup', isToggleOn(form, '.toggle-newsletter'));
-    if (form.passportWrapper) booking.set('passport_id', form.passportWrapper.passport.id);
+    // A document goes only to a hotel that asks for one.
+    if (form.requestPassport && form.passportWrapper) booking.set('passport_id', form.passportWrapper.passport.id);
+    else booking.unset('passport_id');
     if (form.bsnsInvoiceActive) {
       for (const field of [
         'company_name',
@@ -280,9 +291,15 @@ export function addUserModelDataToBooking(
   else UserService.getUserModelFromLocal(write);
 }
 
-/** The check-in request, then the hub's list, store, swiper, card and home list with the returned booking. */
+/**
+ * The check-in request, then the hub's list, store, swiper, card and home list with the returned booking. The
+ * reply takes its loading box down and keeps what the server did even when the guest has left the form; the
+ * continuations run only while the form shows (`success`), or while the hub is still the signed-in guest's
+ * (`failure`).
+ */
 export function checkIn(form: CheckinConfirmForm, success: () => void, failure: (message: string) => void): void {
-  form.showLoading(t('Checking-in...'));
+  const loading = form.showLoading(t('Checking-in...'));
+  const hub = form.hub;
   addUserModelDataToBooking(form, form.userModel, (booking) => {
     const hotelName = String(booking.get('organisation.name') ?? '');
     if (form.demand_user_payment_method && !filled(booking.get('user_payment_method_id'))) {
@@ -292,6 +309,7 @@ export function checkIn(form: CheckinConfirmForm, success: () => void, failure: 
           () => trackEvent('checkin', hotelName, 'user_payment_method_id error! userInstallationID: ', 0),
         );
       }
+      loading?.hide();
       failure(t('Error, please add or select a payment method and try again.'));
       form.render();
       return;
@@ -300,22 +318,26 @@ export function checkIn(form: CheckinConfirmForm, success: () => void, failure: 
     BookingService.checkin(
       booking,
       (returned) => {
+        loading?.hide();
         if (!Config.browserDev) trackEvent('checkin', hotelName, 'success', 1);
-        // After a sign-out the form is gone with the guest's data; the next list load shows the check-in.
-        if (!formShows(form)) return;
-        keepReturnedBooking(form.hub, returned);
-        success();
+        // After a sign-out the guest's data are gone; the next list load shows the check-in.
+        if (!hubIsCurrent(hub)) return;
+        keepReturnedBooking(hub, returned);
+        if (formShows(form)) success();
       },
       (message) => {
-        if (formShows(form)) failure(escapeText(message));
+        loading?.hide();
+        if (hubIsCurrent(hub)) failure(escapeText(message));
       },
     );
   });
 }
 
-/** The returned booking takes its place in the hub's list, the store and the views that show it. */
-function keepReturnedBooking(hub: BookingHub | undefined, returned: BookingModel): void {
-  if (!hub) return;
+/**
+ * The returned booking takes its place in the hub's list, the store and the views that show it; the cards are
+ * rebuilt only while the detail sheet is open (a rebuild would open it again).
+ */
+function keepReturnedBooking(hub: BookingHub, returned: BookingModel): void {
   const list = hub.bookingsCollection;
   if (list) {
     const at = list.models.findIndex((entry) => String(entry.get('id')) === String(returned.get('id')));
@@ -324,7 +346,9 @@ function keepReturnedBooking(hub: BookingHub | undefined, returned: BookingModel
   }
   hub.bookingModel = returned;
   if (App.BookingWidget) App.BookingWidget.bookingModel = returned;
-  hub.reinitBookingSwiper(hub.bookingID);
-  App.BookingDetail?.renderWithBooking(returned);
+  if (App.Router?.isOpened(BOOKING_DETAIL)) {
+    hub.reinitBookingSwiper(hub.bookingID);
+    App.BookingDetail?.renderWithBooking(returned);
+  }
   hub.handleBookingListContainer();
 }

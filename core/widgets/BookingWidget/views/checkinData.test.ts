@@ -17,7 +17,7 @@ import { setConfig, resetConfig } from '../../../testing/config';
 import { COMPLETE_PROFILE, storeSignedInGuest } from '../../../testing/guest';
 import { fakeHub, type FakeHub } from '../../../testing/hub';
 import { withLanguageTag } from '../../../testing/navigator';
-import { clearPlainStore } from '../../../testing/shell';
+import { clearPlainStore, enterShell, removeShell, settleShell } from '../../../testing/shell';
 import { HandleCheckin } from './handleCheckin';
 import type { CheckinData } from './checkinData';
 
@@ -207,6 +207,26 @@ describe('the business invoice', () => {
   });
 });
 
+describe('the business summary on the device', () => {
+  afterEach(() => removeShell());
+
+  it('is drawn once the delayed secure store has answered, also at a reload after the company was completed', async () => {
+    const store = enterShell();
+    storeSignedInGuest(GUEST);
+    await settleShell(store);
+    openCheckin({ ...PLAIN, pms_invoice_splitting_type: 1 });
+    await settleShell(store);
+    tap($('.toggle-business-invoice'));
+    expect($('.edit-business-data')?.textContent).toBe('Add Business Address');
+
+    storeSignedInGuest({ ...GUEST, ...COMPANY, company_name: 'Werft AG' });
+    await settleShell(store);
+    form().updateAfterAddPaymentMethod();
+    await settleShell(store);
+    expect($('.edit-business-data')?.textContent).toBe('Werft AG');
+  });
+});
+
 describe('the phone number', () => {
   it.each([
     ['+49 1234 5678 911', true],
@@ -279,6 +299,29 @@ describe('the travel document', () => {
     tap(document.querySelector('.overlay .notification-button-one'));
     expect(router.isOpened('add-or-edit-document-push-view')).toBe(false);
     expect(($('.document-field') as HTMLInputElement).value).toBe('ID (EEA) : X1234567');
+  });
+});
+
+describe('the travel document a check-in sends', () => {
+  it.each<[string, Partial<Organisation>, number | undefined]>([
+    ['a hotel that asks for none', { ...PLAIN, request_passport: 0 }, undefined],
+    [
+      'a hotel that asks only other nationalities',
+      { ...PLAIN, request_passport: 2, country: { code: 'DE' } },
+      undefined,
+    ],
+    ['a hotel that asks for one', { ...PLAIN, request_passport: 1 }, 12],
+  ])('%s', (_case, hotel, sent) => {
+    LocalStorageService.savePassportWrappersFromUserModel({
+      passports: [{ id: 12, passtype: 'P', number: 'C111', authority: 'Berlin', exp_date: '2040-01-01' }] as never,
+    });
+    openCheckin(hotel);
+    // A document the booking kept from an earlier try goes too, unless this check-in sends one.
+    hub.bookingModel?.set('passport_id', 5);
+    let booking: BookingModel | undefined;
+    form().addUserModelDataToBooking(form().userModel, (filled) => (booking = filled));
+    expect(booking?.get('passport_id')).toBe(sent);
+    expect(headlines().includes('Select your travel document')).toBe(sent !== undefined);
   });
 });
 

@@ -28,6 +28,7 @@ import UserService from 'services/UserService';
 import { PaymentWidget } from 'widgets/PaymentWidget/main';
 import type { SelectionEntry } from 'widgets/SelectionWidget/main';
 import type { ProfileForm } from 'widgets/SettingsWidget/views/profileForm';
+import type { LoadingBox } from 'widgets/NotificationWidget/main';
 import type { SignatureWidget } from 'widgets/SignatureWidget/main';
 import { DEFAULT_MODAL, DOCUMENT_FORM_PUSH, PAYMENT_WIDGET_PUSH, PROFILE_FORM_PUSH } from '../hubConstants';
 import { sanitizeMarkup } from '../safeValues';
@@ -201,8 +202,9 @@ export class CheckinData extends View {
     this.requestPassport =
       requestPassport === 1 || (requestPassport === 2 && user.get('nationality') !== this.hotel('country.code'));
     this.passportWrappers = LocalStorageService.getPassportWrappers();
-    this.passportWrapper ??= this.passportWrappers[this.passportWrappers.length - 1];
-    const passport = this.passportWrapper?.passport;
+    // Only a hotel that asks for a document gets one chosen, and so sent.
+    if (this.requestPassport) this.passportWrapper ??= this.passportWrappers[this.passportWrappers.length - 1];
+    const passport = this.requestPassport ? this.passportWrapper?.passport : undefined;
 
     const requiredFields = this.hotel('checkin_required_fields');
     this.phoneNumberRequired =
@@ -268,7 +270,9 @@ export class CheckinData extends View {
       const user = stored || new UserModel();
       this.userModel = user;
       this.privateProfileString = `${String(user.get('firstname') ?? '')} ${String(user.get('lastname') ?? '')}`;
+      // On a device the check reads the secure store, which answers later: the form is drawn once it has.
       UserService.isBusinessInformationComplete((complete) => {
+        if (this.removed) return;
         const company = user.get('company_name');
         const t = translator();
         this.bsnsProfileString = complete
@@ -276,20 +280,24 @@ export class CheckinData extends View {
           : company
             ? `${String(company)} ${t.gettext('(incomplete)')}`
             : t.gettext('Add Business Address');
+        this.showLoadedForm();
       }, user);
-      this.pmsInvoiceSplittingType = parseInt(String(this.hotel('pms_invoice_splitting_type') ?? ''), 10) > 0;
-      if (!this.isProviderHotel()) {
-        this.render();
-        return;
-      }
-      this.optile ??= {};
-      if (this.preventLoop) {
-        this.preventLoop = false;
-        this.render();
-        return;
-      }
-      this.fetchUserPaymentMethods();
     });
+  }
+
+  private showLoadedForm(): void {
+    this.pmsInvoiceSplittingType = parseInt(String(this.hotel('pms_invoice_splitting_type') ?? ''), 10) > 0;
+    if (!this.isProviderHotel()) {
+      this.render();
+      return;
+    }
+    this.optile ??= {};
+    if (this.preventLoop) {
+      this.preventLoop = false;
+      this.render();
+      return;
+    }
+    this.fetchUserPaymentMethods();
   }
 
   /** Whether this form still shows in the open check-in sheet. */
@@ -534,8 +542,8 @@ export class CheckinData extends View {
     showErrorBox(message);
   }
 
-  showLoading(text?: string): void {
-    showLoadingBox(text ?? translator().gettext('Loading...'));
+  showLoading(text?: string): LoadingBox | undefined {
+    return showLoadingBox(text ?? translator().gettext('Loading...'));
   }
 
   hide(): void {
