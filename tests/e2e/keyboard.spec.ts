@@ -66,11 +66,14 @@ test.describe('by keyboard alone', () => {
 
     await tabTo(page, `${profileSheet} .save-personal-information`);
     await page.keyboard.press('Enter');
-    await expect
-      .poll(async () =>
-        (await receivedRequests()).filter((request) => request.method === 'PUT' && request.path === '/api/v1/users'),
-      )
-      .toEqual([expect.objectContaining({ body: expect.objectContaining({ city: 'Potsdam', nationality: 'AT' }) })]);
+    // The start sends the device's data the same way; the save is the update that carries the address.
+    const savedAddresses = async () =>
+      (await receivedRequests())
+        .filter((request) => request.method === 'PUT' && request.path === '/api/v1/users')
+        .map((request) => request.body as Record<string, unknown>)
+        .filter((body) => 'city' in body)
+        .map((body) => [body.city, body.nationality]);
+    await expect.poll(savedAddresses).toEqual([['Potsdam', 'AT']]);
     await expect(box(page)).toBeHidden();
 
     await tabTo(page, `${profileSheet} .close-push`, true);

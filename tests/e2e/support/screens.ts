@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { signInDemoGuest, signInKeyGuest } from './demoGuest';
+import { signInDemoGuest, signInKeyGuest, STEPS_GUEST } from './demoGuest';
 
 /**
  * Every screen and sheet of the app, with the way to open it from a fresh page (the sandbox reset, and the fake
@@ -18,17 +18,6 @@ export interface AppScreen {
   /** Shown differently on a device (touch, the smart-lock module, the shell's browser), so walked there too. */
   differsOnDevice?: true;
 }
-
-/** The seeded guest whose profile lacks nationality, address and birthday; booking 301 starts with those steps. */
-const STEPS_GUEST = {
-  id: 3,
-  email: 'steps@sandbox.invalid',
-  password: 'sandbox-steps-1',
-  activated: 1,
-  gender: 'f',
-  firstname: 'Stella',
-  lastname: 'Schritt',
-};
 
 /** The demo guest's passport, as the profile fetch leaves it on the device. */
 const PASSPORT = { id: 1, passtype: 'P', number: 'C01X00T47', authority: 'Stadt Berlin', exp_date: '2031-05-31' };
