@@ -124,6 +124,26 @@ describe('replies', () => {
     expect(complete).toHaveBeenCalledWith(res);
   });
 
+  it.each([
+    ['malformed JSON', reply(200, '{"a":', 'application/json'), '{"a":'],
+    ['JSON as a page', reply(201, '<html>ok</html>', 'application/json'), '<html>ok</html>'],
+  ])('a call whose body is optional succeeds on its status with %s, the text as body', async (_case, answer, text) => {
+    stubFetch(() => answer);
+    const success = vi.fn();
+    const error = vi.fn();
+    const res = await request({ url: 'x', bodyOptional: true, success, error }).done;
+    expect(res).toMatchObject({ body: text, text, error: null });
+    expect(success).toHaveBeenCalledWith(text, res);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('a call whose body is optional still fails on an error status', async () => {
+    stubFetch(() => reply(500, '<html>', 'application/json'));
+    const error = vi.fn();
+    await request({ url: 'x', bodyOptional: true, error }).done;
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ status: 500, error: 'error' }));
+  });
+
   it('reports a network failure with status 0', async () => {
     stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     const order: string[] = [];

@@ -49,6 +49,11 @@ export interface RequestOptions {
   error?: ResponseCallback;
   /** Runs after `success` or `error`, for every outcome. */
   complete?: ResponseCallback;
+  /**
+   * The success status alone confirms the call: a JSON body that does not parse is left as its text instead of
+   * making the call a failure. For calls whose reply body is read only when present.
+   */
+  bodyOptional?: boolean;
 }
 
 /**
@@ -230,7 +235,7 @@ export function request(options: RequestOptions): RequestHandle {
         try {
           response.body = JSON.parse(response.text);
         } catch {
-          if (ok) response.error = 'parsererror';
+          if (ok && !options.bodyOptional) response.error = 'parsererror';
         }
       }
     }

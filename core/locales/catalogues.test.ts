@@ -198,6 +198,16 @@ describe('the two catalogues', () => {
     ['<b>Not in any catalogue</b>', '<b>Not in any catalogue</b>', '<b>Not in any catalogue</b>'],
     ['missing_onity_device_id', 'missing_onity_device_id', 'missing_onity_device_id'],
     ['Cancel', 'Cancel', 'Abbrechen'],
+    [
+      'No payment provider is present in current organisation therefore no need for a payment method.',
+      'No payment provider is present in current organisation therefore no need for a payment method.',
+      'In diesem Hotel ist kein Zahlungsanbieter hinterlegt, daher wird kein Zahlungsmittel benötigt.',
+    ],
+    [
+      'Part of the open balance has been paid:',
+      'Part of the open balance has been paid:',
+      'Ein Teil des offenen Betrags wurde bereits bezahlt:',
+    ],
   ])('%s shows %j in English and %j in German', (id, english, german) => {
     expect(createTranslator(catalogues.en).gettext(id)).toBe(english);
     expect(createTranslator(catalogues.de).gettext(id)).toBe(german);

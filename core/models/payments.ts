@@ -18,6 +18,8 @@ export interface ResponseTracking {
 /** The screen that opened a check-out payment; its flag is cleared when the payment view closes. */
 export interface PaymentOriginScreen {
   paying?: boolean;
+  /** Set once the screen has been closed; the procedure then opens nothing more for it. */
+  readonly closed?: boolean;
   [member: string]: unknown;
 }
 

@@ -384,7 +384,8 @@ export class Router {
     App.HeaderBarWidget?.hide();
     App.TabBarWidget?.hide();
     mount(screen);
-    App.NotificationWidget?.hideNotificationWidget();
+    // A box that waits for the guest (the sign-out notice) stays over the new screen.
+    if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
     this.push('main', 'register-view-widget');
   }
 
@@ -400,7 +401,7 @@ export class Router {
         App.TabBarWidget?.render();
         App.TabBarWidget?.show();
         mount(hub);
-        App.NotificationWidget?.hideNotificationWidget();
+        if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
         this.push('main', 'booking-widget');
         trackView('Booking View');
       }),

@@ -78,6 +78,17 @@ describe('delivery', () => {
     expect(service.urlSchemeTimestamp).toBeNull();
   });
 
+  it.each([
+    ['a query', 'success/checkout/14/ROW-14/1700000000000?x=1'],
+    ['a fragment', 'success/checkout/14/ROW-14/1700000000000#done'],
+  ])("counts the flow's own return with %s after its time stamp", (_case, path) => {
+    const callback = waiting();
+    service.handleOpenURL(path);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ status: 'success', url: path }));
+    expect(callback.mock.calls[0][0].msg).toBeUndefined();
+    expect(service.urlSchemeCallback).toBeNull();
+  });
+
   it('counts the closed in-app browser as a usable failed return', () => {
     const callback = waiting();
     service.handleOpenURL(CLOSED_BROWSER_PATH);
@@ -89,6 +100,7 @@ describe('delivery', () => {
     ['a path with four parts', 'success/checkout/14/ROW-14'],
     ['an empty path', ''],
     ['the time stamp of another flow', 'success/checkout/14/ROW-14/1699999999999'],
+    ['the time stamp of another flow with a query', 'success/checkout/14/ROW-14/1699999999999?x=1700000000000'],
   ])('gives %s the unusable record and keeps the callback', (_name, path) => {
     const callback = waiting();
     service.handleOpenURL(path);
@@ -104,6 +116,21 @@ describe('delivery', () => {
     service.createUrl('success', 'checkout', booking(14, 'ROW-14'));
     service.handleOpenURL('success/checkout/14/ROW-14/1700000000000');
     expect(service.urlSchemeTimestamp).toBeNull();
+    expect(box.el.textContent).toBe('');
+  });
+
+  it('in a tab the app opened in browser development mode, hands the return to the app and shows nothing', () => {
+    setConfig({ browserDev: true });
+    const opener = { location: { origin: window.location.origin }, postMessage: vi.fn() };
+    (window as unknown as { opener: unknown }).opener = opener;
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    service.handleOpenURL('success/checkout/14/ROW-14/1700000000000');
+    (window as unknown as { opener: unknown }).opener = null;
+    expect(opener.postMessage).toHaveBeenCalledWith(
+      { type: 'returnAddress', url: `${window.location.origin}/#fromUrl/success/checkout/14/ROW-14/1700000000000` },
+      window.location.origin,
+    );
+    expect(close).toHaveBeenCalledOnce();
     expect(box.el.textContent).toBe('');
   });
 

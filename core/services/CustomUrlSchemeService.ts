@@ -8,6 +8,7 @@ import { hideKeyboard } from 'helpers/keyboard';
 import { App } from 'lib/registry';
 import type { Translator } from 'lib/translator';
 import type { PaymentOrigin } from 'models/payments';
+import { handBackToOpener } from 'platform/inAppBrowser';
 
 /** The parsed path after the scheme. */
 export interface ReturnUrlRecord {
@@ -37,8 +38,11 @@ const PART_NAMES = ['status', 'fromWidget', 'bookingId', 'reservationId', 'times
 
 const escapeText = (text: string) => Handlebars.Utils.escapeExpression(text);
 
+/** The time stamp of a return path without a query or fragment that a provider page may have added to it. */
+const timestampSegment = (part: string | null | undefined) => (part ?? '').split(/[?#]/)[0];
+
 /** Browser development mode has no app scheme: payment pages come back to the page's own route. */
-function schemePart(): string {
+export function returnAddressScheme(): string {
   return Config.browserDev ? `${window.location.origin}/#fromUrl/` : `${Config.playStoreId}://`;
 }
 
@@ -55,7 +59,7 @@ export class CustomUrlSchemeServiceImpl {
   createUrl(status: ReturnStatus, fromWidget: PaymentOrigin, booking: BookingIds): string {
     if (!this.urlSchemeTimestamp) this.urlSchemeTimestamp = String(Date.now());
     const parts = [status, fromWidget, booking.get('id'), booking.get('reservation_id'), this.urlSchemeTimestamp];
-    return schemePart() + parts.map((part) => String(part ?? '')).join('/');
+    return returnAddressScheme() + parts.map((part) => String(part ?? '')).join('/');
   }
 
   setCallback(callback: ReturnCallback): void {
@@ -75,8 +79,13 @@ export class CustomUrlSchemeServiceImpl {
     hideKeyboard();
     const record = this.parseUrl(path);
     const callback = this.urlSchemeCallback;
+    // In browser development mode the payment page came back in a tab of its own: its flow waits in the app's tab.
+    if (Config.browserDev && !callback && handBackToOpener(returnAddressScheme() + path)) {
+      this.urlSchemeTimestamp = null;
+      return;
+    }
     // Only this flow's own addresses count: a stale page of an earlier flow must not settle the running one.
-    const ownFlow = path === CLOSED_BROWSER_PATH || record.timestamp === this.urlSchemeTimestamp;
+    const ownFlow = path === CLOSED_BROWSER_PATH || timestampSegment(record.timestamp) === this.urlSchemeTimestamp;
     if (callback && record.timestamp && ownFlow) {
       this.urlSchemeCallback = null;
       this.urlSchemeTimestamp = null;

@@ -89,6 +89,12 @@ async function landed(): Promise<void> {
   }
 }
 
+/** An opening of a Messerschmitt door, once the device id has been read and the module was called. */
+async function openMesserschmitt(): Promise<void> {
+  LockService.openLock(bookingAt(C.LOCK_VENDOR_ID_MESSERSCHMITT), cb.success, cb.opening, cb.active, cb.error, CONTEXT);
+  await landed();
+}
+
 function onDevice(): void {
   setConfig({ browserDev: false });
   store = installSecureStorage(new FakeSecureStorage());
@@ -381,15 +387,7 @@ describe('openLock through the module', () => {
       'error-<b>,harbour-305-7',
     ],
   ])('ends with %s: its text, display code and raw code, and a log', async (_name, code, shown, logged) => {
-    LockService.openLock(
-      bookingAt(C.LOCK_VENDOR_ID_MESSERSCHMITT),
-      cb.success,
-      cb.opening,
-      cb.active,
-      cb.error,
-      CONTEXT,
-    );
-    await landed();
+    await openMesserschmitt();
     module.status(C.LOCK_IS_OPENING);
     module.error(code);
     expect(seen).toEqual(['opening Searching', `error ${shown}`]);
@@ -473,6 +471,86 @@ describe('openLock failures before the module', () => {
     await settle();
     expect(seen).toEqual(['error Internal error<br/><small>(0)</small>']);
     expect(logs).toEqual([[101, 1, 2, 'open_lock', 'error,harbour-305-7']]);
+  });
+});
+
+describe('a module that stays silent', () => {
+  const LIMIT = 60_000;
+  beforeEach(() => vi.useFakeTimers());
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'isSetUp',
+      () => LockService.isSetUp(bookingAt(C.LOCK_VENDOR_ID_ASSA), cb.success, cb.error, CONTEXT),
+      () => module.answer('isSetUp', 'ok', 'late'),
+    ],
+    [
+      'setup',
+      () => LockService.setup(bookingAt(C.LOCK_VENDOR_ID_BLUEID), false, cb.success, cb.error, CONTEXT),
+      () => module.answer('setup', 'ok', 'blue-device-late'),
+    ],
+    [
+      'getKey',
+      () => LockService.getKey(bookingAt(C.LOCK_VENDOR_ID_ONITY), cb.success, cb.error, CONTEXT),
+      () => module.answer('getKey', 'fail', 'late'),
+    ],
+  ])('%s ends as a failure after 60 s without a word; a later answer is ignored', (_name, call, lateAnswer) => {
+    call();
+    vi.advanceTimersByTime(LIMIT - 1);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['error Internal error']);
+    lateAnswer();
+    expect(seen).toEqual(['error Internal error']);
+  });
+
+  it('an answer in time ends the wait: no failure follows', () => {
+    LockService.isSetUp(bookingAt(C.LOCK_VENDOR_ID_ASSA), cb.success, cb.error, CONTEXT);
+    vi.advanceTimersByTime(LIMIT - 1);
+    module.answer('isSetUp', 'ok', 'yes');
+    vi.advanceTimersByTime(LIMIT);
+    expect(seen).toEqual(['success yes']);
+  });
+
+  it('openLock waits 60 s after each report for the door, then fails and logs; later reports are ignored', async () => {
+    await openMesserschmitt();
+    vi.advanceTimersByTime(LIMIT - 10_000);
+    module.status(C.LOCK_IS_OPENING);
+    vi.advanceTimersByTime(LIMIT - 1);
+    expect(seen).toEqual(['opening Searching']);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['opening Searching', 'error Internal error']);
+    expect(logs.map((log) => [log[2], log[4]])).toEqual([[2, 'error,harbour-305-7']]);
+
+    module.status(C.LOCK_DID_OPEN);
+    module.error(C.ERROR_MSG_BLE_NOT_FOUND_NEARBY);
+    expect(seen).toEqual(['opening Searching', 'error Internal error']);
+    expect(vibrations).toEqual([]);
+    expect(logs).toHaveLength(1);
+  });
+
+  it('openLock has no limit once the door opened, and an attempt ended by an error ignores the rest', async () => {
+    await openMesserschmitt();
+    module.status(C.LOCK_DID_OPEN);
+    vi.advanceTimersByTime(3 * LIMIT);
+    module.status(C.LOCK_IS_ACTIVE);
+    expect(seen).toEqual(['success Door is open', 'active Press to open']);
+
+    await openMesserschmitt();
+    module.error(C.ERROR_MSG_BLE_NOT_FOUND_NEARBY);
+    module.status(C.LOCK_DID_OPEN);
+    vi.advanceTimersByTime(LIMIT);
+    expect(seen.slice(2)).toEqual([`error ${NOT_FOUND}<br/><small>(10-08)</small> 1008`]);
+  });
+
+  it('a late report for an older attempt does not reach the newer one', async () => {
+    await openMesserschmitt();
+    vi.advanceTimersByTime(LIMIT);
+    await openMesserschmitt();
+    module.status(C.LOCK_DID_OPEN, 0);
+    expect(seen).toEqual(['error Internal error']);
+    module.status(C.LOCK_DID_OPEN, 1);
+    expect(seen).toEqual(['error Internal error', 'success Door is open']);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   LOCK_DID_OPEN,
   LOCK_IS_ACTIVE,
   LOCK_IS_OPENING,
+  LOCK_IS_SEARCHING,
   LOCK_VENDOR_ID_ASSA,
   LOCK_VENDOR_ID_BLUEID,
   LOCK_VENDOR_ID_HOTEK,
@@ -35,6 +36,8 @@ export type ModuleCallback<C> = (value: unknown, context: C) => void;
 export type LockErrorCallback<C> = (text: string, context: C, code?: unknown) => void;
 
 const OPENED_VIBRATION_MS = 500;
+/** A module call that has said nothing for this long ends as its operation's failure. */
+export const MODULE_SILENCE_LIMIT_MS = 60_000;
 const LOG_TYPE = 1;
 const LOG_SUCCESS = 1;
 const LOG_FAILURE = 2;
@@ -68,6 +71,56 @@ export function isRemoteLockVendor(lockVendorId: unknown): boolean {
 }
 
 /**
+ * One call of the module, which may never answer: unless `listen` has been called again meanwhile, the call ends
+ * after the silence limit with `onSilence`. Once it has ended (by `end` or by the limit), `answers` reports false,
+ * so that what the module says later is ignored.
+ */
+function moduleCall(onSilence: () => void) {
+  let ended = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const quiet = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  return {
+    /** Waits (again) for the module's next word, for at most the limit. */
+    listen(): void {
+      quiet();
+      timer = setTimeout(() => {
+        timer = undefined;
+        ended = true;
+        onSilence();
+      }, MODULE_SILENCE_LIMIT_MS);
+    },
+    /** The module has said what was waited for; the call stays open for further reports. */
+    quiet,
+    end(): void {
+      quiet();
+      ended = true;
+    },
+    get answers(): boolean {
+      return !ended;
+    },
+  };
+}
+
+/** The module's two callbacks for a call answered once; a silent module ends it as `error` with "Internal error". */
+function answeredOnce<C>(
+  success: ModuleCallback<C>,
+  error: ModuleCallback<C>,
+  context: C,
+): { success: (value: unknown) => void; error: (value: unknown) => void } {
+  const call = moduleCall(() => error(t('Internal error'), context));
+  call.listen();
+  const once = (callback: ModuleCallback<C>) => (value: unknown) => {
+    if (!call.answers) return;
+    call.end();
+    callback(value, context);
+  };
+  return { success: once(success), error: once(error) };
+}
+
+/**
  * The common start of the key-store operations: a booking at a hotel with a lock vendor, and the module. Without
  * them the caller hears "Internal error" and the module is not asked.
  */
@@ -92,11 +145,12 @@ function isSetUp<C>(
 ): void {
   withModule(booking, error, context, (module, vendor, found) => {
     const lockName = firstKey(found)?.lock_name as unknown;
+    const answer = answeredOnce(success, error, context);
     module.isSetUp(
       vendor,
       lockName === false ? null : optionsText({ organisationExtID: lockName }),
-      (value) => success(value, context),
-      (value) => error(value, context),
+      answer.success,
+      answer.error,
     );
   });
 }
@@ -117,15 +171,20 @@ function setup<C>(
     }
     // BlueID and Onity answer with the device id, which the server must learn; without one nothing is set up.
     const needsDeviceId = vendor === LOCK_VENDOR_ID_BLUEID || vendor === LOCK_VENDOR_ID_ONITY;
-    module.setup(
-      vendor,
-      setupData ? optionsText(setupData as Record<string, unknown>) : false,
+    const answer = answeredOnce(
       (value) => {
         if (needsDeviceId && (value === undefined || value === null || value === false || value === '')) {
           error(value, context);
         } else success(value, context);
       },
-      (value) => error(value, context),
+      error,
+      context,
+    );
+    module.setup(
+      vendor,
+      setupData ? optionsText(setupData as Record<string, unknown>) : false,
+      answer.success,
+      answer.error,
     );
   });
 }
@@ -139,12 +198,13 @@ function getKey<C>(
 ): void {
   withModule(booking, error, context, (module, vendor, found) => {
     const key = firstKey(found);
+    const answer = answeredOnce(success, error, context);
     module.getKey(
       vendor,
       hotelOf(found)?.lock_vendor_ext_id,
       optionsText({ lockExtID: key?.lock?.ext_id, lName: key?.lock?.name, reservationID: found.get('reservation_id') }),
-      (value) => success(value, context),
-      (value) => error(value, context),
+      answer.success,
+      answer.error,
     );
   });
 }
@@ -244,12 +304,26 @@ function openLock<C>(
         logOpening(booking, 'error');
         return;
       }
+      // Until a door has opened, a module that stays silent for the limit ends the attempt as a failure; after an
+      // attempt has ended, by an error or by the limit, nothing it reports counts.
+      const attempt = moduleCall(() => {
+        error?.(t('Internal error'), context);
+        logOpening(booking, 'error');
+      });
+      let awaitingDoor = true;
+      attempt.listen();
       module.openLock(
         placeholders ? 'xx' : key?.payload,
         placeholders ? 'xx' : key?.lock?.ext_id,
         vendor,
         options,
         (status) => {
+          if (!attempt.answers) return;
+          if (status === LOCK_DID_OPEN) {
+            awaitingDoor = false;
+            attempt.quiet();
+          } else if (status === LOCK_IS_SEARCHING || status === LOCK_IS_OPENING) awaitingDoor = true;
+          if (awaitingDoor) attempt.listen();
           if (status === LOCK_IS_OPENING) opening?.(t('Searching'), context);
           else if (status === LOCK_DID_OPEN) {
             vibrate(OPENED_VIBRATION_MS);
@@ -258,6 +332,8 @@ function openLock<C>(
           } else if (status === LOCK_IS_ACTIVE) active(t('Press to open'), context);
         },
         (code) => {
+          if (!attempt.answers) return;
+          attempt.end();
           error?.(withDisplayCode(lockErrorText(code), lockErrorDisplayCode(code)), context, code);
           logOpening(booking, `error-${String(code)}`);
         },

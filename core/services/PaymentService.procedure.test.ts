@@ -203,6 +203,42 @@ describe('the payment procedure', () => {
     expect(error).toHaveBeenCalledWith({ status: 500, statusText: 'boom' });
   });
 
+  it.each([
+    ['before the payment view opens', 0, [], ['info'], false],
+    [
+      'while the authorised amount is captured',
+      5000,
+      ['Yes'],
+      ['info', offer('Private', '50'), 'capture P 3000'],
+      true,
+    ],
+  ])(
+    'a screen closed %s: the procedure opens nothing more, and its box goes',
+    async (_case, authorised, answers, expected, succeeds) => {
+      preauthorised = authorised;
+      const screen = { closed: false };
+      const ctx = { ...context(3000, 0, false), originReference: screen };
+      const success = vi.fn();
+      const error = vi.fn();
+      PaymentService.startPaymentProcedureForOptile(ctx, success, error);
+      expect(box.msg).toBe('Processing payment...');
+      if (answers.length) {
+        await vi.advanceTimersByTimeAsync(3000);
+        log.push(`ask: ${(box.msg ?? '').replace(/<br>/g, ' ')}`);
+        tap(region('notification-button-one'));
+        expect(box.msg).toBe('Processing payment...');
+      }
+      // The back key closes the screen while the box shows.
+      screen.closed = true;
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(log).toEqual(expected);
+      expect(region('overlay').classList.contains('visible')).toBe(false);
+      // A capture that went through is still reported; a payment not yet begun ends without a word.
+      expect(success).toHaveBeenCalledTimes(succeeds ? 1 : 0);
+      expect(error.mock.calls).toEqual(succeeds ? [] : [[]]);
+    },
+  );
+
   it('offline: "No internet connection", whose Ok calls the error callback without arguments; the flag stays unset', () => {
     connection.type = 'none';
     const success = vi.fn();

@@ -17,7 +17,7 @@ const token = vi.hoisted(() => ({ fail: false }));
 
 vi.mock('services/AuthService', () => ({
   getJWT: (ok: (record: object) => void, fail: (...args: unknown[]) => void) => {
-    if (token.fail) fail(null, 'token refused', 'no token');
+    if (token.fail) fail(null, '<img src=x onerror=alert(1)>', 'no token');
     else ok({ accessToken: 'jwt-1', added: Date.now() });
   },
 }));
@@ -246,6 +246,22 @@ describe('failure texts by status', () => {
     expect(message).toContain(`<br>${reason}<br>`);
   });
 
+  it("guarantee mapping without a token: the auth host's status text reaches the message as text", () => {
+    token.fail = true;
+    const error = vi.fn();
+    PaymentService.mapPaymentMethodToBooking(
+      { bookingId: 14, hotelId: 1, customerId: 'u1', email: 'e', paymentMethodId: 'p', bookingModel: booking() },
+      vi.fn(),
+      error,
+    );
+    expect(error).toHaveBeenCalledOnce();
+    const message = String(error.mock.calls[0][1]);
+    const shown = document.createElement('div');
+    shown.innerHTML = message;
+    expect(shown.querySelector('img')).toBeNull();
+    expect(shown.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
   it('stored methods answered 500 report an empty list', async () => {
     answer = () => reply(500, { message: 'none' });
     const success = vi.fn();
@@ -304,6 +320,34 @@ describe('capture and the status poll', () => {
       responseTrackingObject: { residualBalance: 12490 },
       preauthAlreadyUsed: true,
     });
+  });
+
+  it.each([
+    ['a capture', (ok: () => void) => PaymentService.payWithPreauth(context({ folioType: 'B' }), ok, vi.fn())],
+    ['a status read', (ok: () => void) => PaymentService.checkPaymentStatus(context(), ok, vi.fn())],
+    [
+      'a guarantee mapping',
+      (ok: () => void) =>
+        PaymentService.mapPaymentMethodToBooking(
+          { bookingId: 14, hotelId: 1, customerId: 'u1', email: 'e', paymentMethodId: 'p', bookingModel: booking() },
+          ok,
+          vi.fn(),
+        ),
+    ],
+  ])('%s whose success reply has a body that does not parse still succeeds', async (_name, run) => {
+    answer = () => reply(200, '<html>accepted</html>', 'application/json');
+    const success = vi.fn();
+    run(success);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(success).toHaveBeenCalledOnce();
+  });
+
+  it('a capture whose reply body does not parse still lowers the balances', async () => {
+    answer = () => reply(200, 'OK', 'application/json');
+    const ctx = context({ folioType: 'B' });
+    PaymentService.payWithPreauth(ctx, vi.fn(), vi.fn());
+    await settle();
+    expect(ctx).toMatchObject({ businessBalance: 9490, responseTrackingObject: { residualBalance: 12490 } });
   });
 
   it('a status answered 404 four times and then 200 succeeds once, each read 6333 ms after a 404', async () => {

@@ -16,7 +16,7 @@ import type { BookingModel } from 'models/BookingModel';
 import { InvoiceModel, type Invoice } from 'models/InvoiceModel';
 import type { PaymentContext, PaymentMethodMapping } from 'models/payments';
 import type { UserModel } from 'models/UserModel';
-import type { NotificationIcon } from 'widgets/NotificationWidget/main';
+import type { LoadingBox, NotificationIcon } from 'widgets/NotificationWidget/main';
 import { isOnline } from 'platform/network';
 import { getJWT, type JwtFail, type JwtRecord } from 'services/AuthService';
 import { withUserToken } from 'services/serviceSteps';
@@ -107,6 +107,8 @@ interface PaymentRequest {
   body?: object;
   /** The list read sends a form content type and no body. */
   contentType?: string;
+  /** The success status alone confirms: a body that does not parse does not make the call a failure. */
+  bodyOptional?: boolean;
   success: (body: unknown, reply: HttpResponse) => void;
   error: (reply: HttpResponse) => void;
 }
@@ -123,6 +125,7 @@ function sendWithToken(token: JwtRecord, options: PaymentRequest): void {
     data: options.body,
     contentType: options.contentType ?? JSON_TYPE,
     timeout: Config.generalTimeout,
+    bodyOptional: options.bodyOptional,
     success: options.success,
     error: options.error,
   });
@@ -139,8 +142,14 @@ function showNotification(icon: NotificationIcon, message: string, callback?: ()
   );
 }
 
-function showLoading(message: string): void {
-  App.NotificationWidget?.showLoading(message);
+/** A step's loading box, as its reply takes it down. */
+function showLoading(message?: string): LoadingBox | null {
+  return App.NotificationWidget?.showLoading(message) ?? null;
+}
+
+/** The screen that started the procedure has been closed: nothing more is opened or asked for it. */
+function abandoned(context: PaymentContext): boolean {
+  return context.originReference?.closed === true;
 }
 
 /** Offline, asks whether to run `again`; a "No" calls `error` without arguments. True when offline. */
@@ -229,13 +238,14 @@ function payWithPreauth(context: PaymentContext, success: ContextSuccess, error:
     showNotification('error', t('No internet connection'), () => error());
     return;
   }
-  showLoading(t('Processing payment...'));
+  const box = showLoading(t('Processing payment...'));
   const booking = context.bookingModel;
   getJWT(
     (token) =>
       sendWithToken(token, {
         booking,
         method: 'POST',
+        bodyOptional: true,
         path: `/payment/capture/${encodePathSegment(booking.get('id'))}/`,
         body: {
           amount: context.preauthAmountToPay,
@@ -244,11 +254,13 @@ function payWithPreauth(context: PaymentContext, success: ContextSuccess, error:
           folioType: context.folioType ?? 'P',
         },
         success: () => {
+          box?.hide();
           lowerBalances(context, context.preauthAmountToPay ?? 0);
           context.preauthAlreadyUsed = true;
           success(context);
         },
         error: (reply) => {
+          box?.hide();
           if (reply.status === 102) {
             setTimeout(() => payWithPreauth(context, success, error), CAPTURE_RETRY_DELAY);
             return;
@@ -256,7 +268,10 @@ function payWithPreauth(context: PaymentContext, success: ContextSuccess, error:
           error(reply, reply.statusText, errorTextOf(reply));
         },
       }),
-    tokenFailure(error),
+    (response, statusText, cause) => {
+      box?.hide();
+      error(response, statusText, cause);
+    },
   );
 }
 
@@ -276,6 +291,7 @@ function checkPaymentStatus(context: PaymentContext, success: ContextSuccess, er
     {
       booking: context.bookingModel,
       path: `/payment/callStatus/${encodePathSegment(context.callCheckId)}/`,
+      bodyOptional: true,
       success: (_body, reply) => success(context, reply),
       error: (reply) => {
         if (reply.status === 102 || reply.status === 404) {
@@ -442,6 +458,7 @@ function mapPaymentMethodToBooking(
       sendWithToken(token, {
         booking,
         method: 'PUT',
+        bodyOptional: true,
         path: `/payment/method/booking/${encodePathSegment(mapping.bookingId)}`,
         body: {
           bookingId: mapping.bookingId,
@@ -453,7 +470,8 @@ function mapPaymentMethodToBooking(
         success: (body, reply) => success(body, reply.statusText, reply),
         error: (reply) => error(reply, methodsFailureText(reply)),
       }),
-    (response, statusText, cause) => error(response, statusText, cause),
+    // The auth host's status text is outside text: it goes into the guest's box as text.
+    (response, statusText, cause) => error(response, escapeText(statusText), cause),
   );
 }
 
@@ -523,7 +541,7 @@ function startPaymentProcedureForOptile(context: PaymentContext, success: Contex
         );
       },
       () => {
-        showLoadingBox();
+        showLoading();
         context.folioType = 'G';
         context.selectedAmount = context.totalBalance ?? 0;
         checkPreauthAndProceedToPayment(context, success, error);
@@ -554,8 +572,16 @@ function checkPreauthAndProceedToPayment(context: PaymentContext, success: Conte
     success(context);
     return;
   }
-  showLoading(t('Processing payment...'));
+  const box = showLoading(t('Processing payment...'));
+  /** Ends the procedure, its box with it, once its screen has been closed. */
+  const stopWhenAbandoned = () => {
+    if (!abandoned(context)) return false;
+    box?.hide();
+    error();
+    return true;
+  };
   const payAll = () => {
+    if (stopWhenAbandoned()) return;
     context.payAmount = selected;
     initiateCITPayment(context, success, error);
   };
@@ -566,6 +592,7 @@ function checkPreauthAndProceedToPayment(context: PaymentContext, success: Conte
   getPreauthAmount(
     context.bookingModel,
     ({ amount }) => {
+      if (stopWhenAbandoned()) return;
       if (amount <= 0) {
         payAll();
         return;
@@ -586,18 +613,21 @@ function checkPreauthAndProceedToPayment(context: PaymentContext, success: Conte
         payAll,
       );
     },
-    error,
+    (...args) => {
+      box?.hide();
+      error(...args);
+    },
   );
 }
 
 /** Opens the payment view for `payAmount`; offline, the guest may retry. */
 function initiateCITPayment(context: PaymentContext, success: ContextSuccess, error: ReplyError): void {
+  if (abandoned(context)) {
+    error();
+    return;
+  }
   if (offerRetryWhenOffline(() => initiateCITPayment(context, success, error), error)) return;
   paymentSheetHook.call(context, success, error);
-}
-
-function showLoadingBox(): void {
-  App.NotificationWidget?.showLoading();
 }
 
 export const PaymentService = {

@@ -20,14 +20,16 @@ interface Waiting {
 
 /**
  * The native smart-lock module as the shell's `exec` reaches it. It records each call; `isSetUp`, `setup` and
- * `getKey` answer from `script` on the next turn, or wait for `answer`; the newest `openLock` takes any number of
- * `status` reports until `error` ends it. Other services answer as an unknown native class.
+ * `getKey` answer from `script` on the next turn, or wait for `answer` (a call nobody answers stays silent); each
+ * `openLock` takes any number of `status` reports and `error`s, the newest unless an older attempt is named, as a
+ * module may still report for an attempt the app has given up. Other services answer as an unknown native class.
  */
 export class FakeSmartLockModule {
   readonly calls: ModuleCall[] = [];
   readonly script = new Map<AnsweredAction, { outcome: Outcome; value?: unknown }>();
   private waiting: Waiting[] = [];
-  private attempt: Waiting | null = null;
+  /** Every `openLock` call, oldest first. */
+  private attempts: Waiting[] = [];
 
   readonly exec: NativeExec = (success, error, service, action, args) => {
     if (service !== 'SmartLockModule') {
@@ -36,7 +38,7 @@ export class FakeSmartLockModule {
     }
     this.calls.push({ action, argument: JSON.parse(JSON.stringify(args[0] ?? null)) });
     if (action === 'openLock') {
-      this.attempt = { action, success, error };
+      this.attempts.push({ action, success, error });
       return;
     }
     if (action === 'showGooglePrivacyDisclaimer') return;
@@ -56,18 +58,20 @@ export class FakeSmartLockModule {
     (outcome === 'ok' ? call.success : call.error)?.(value);
   }
 
-  /** Reports a status to the newest `openLock`. */
-  status(status: unknown): void {
-    if (!this.attempt) throw new Error('no openLock call was made');
-    this.attempt.success?.(status);
+  /** Reports a status to the newest `openLock`, or to the attempt of that index (0: the first). */
+  status(status: unknown, attempt = this.attempts.length - 1): void {
+    this.attemptAt(attempt).success?.(status);
   }
 
-  /** Ends the newest `openLock` with an error code. */
-  error(code: unknown): void {
-    if (!this.attempt) throw new Error('no openLock call was made');
-    const attempt = this.attempt;
-    this.attempt = null;
-    attempt.error?.(code);
+  /** Reports an error code, which ends the attempt, to the newest `openLock` or the one of that index. */
+  error(code: unknown, attempt = this.attempts.length - 1): void {
+    this.attemptAt(attempt).error?.(code);
+  }
+
+  private attemptAt(index: number): Waiting {
+    const attempt = this.attempts[index];
+    if (!attempt) throw new Error(`no openLock call ${index} was made`);
+    return attempt;
   }
 
   /** The argument objects of the calls of `action`, oldest first. */

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { injectFault, receivedRequests, resetSandbox, type FaultSpec } from '../../sandbox/client';
 import { SEEDED_BOOKINGS, signInDemoGuest } from './support/demoGuest';
+import { installFakeShell, shellDo } from './support/fakeShell';
 
 const box = (page: Page) => page.locator('.overlay .notification-widget');
 const boxMessage = (page: Page) => box(page).locator('.notification-message');
@@ -117,6 +118,41 @@ test.describe('rating a stay', () => {
     await expect(card(page, 5).locator('.rating .icon-star-filled')).toHaveCount(4);
     await card(page, 5).locator('.action-button.add-comment').click();
     await expect(page.locator('.default-modal-view .comment-field')).toHaveValue('Quiet <b>room</b>');
+  });
+
+  test.describe('on the device', () => {
+    test.use({ hasTouch: true });
+
+    test('the back key closes the comment sheet during "Saving rating...": the box goes, the comment is kept', async ({
+      page,
+    }) => {
+      await installFakeShell(page, { platform: 'Android' });
+      await signInDemoGuest(page);
+      const held: Route[] = [];
+      await page.route('**/api/v1/bookings/5/rate', (route) => held.push(route));
+      await row(page, 5).click();
+      await card(page, 5).locator('.action-button.add-comment').tap();
+      const sheet = page.locator('.default-modal-view');
+      await expect(sheet).toHaveClass(/active/);
+      await sheet.locator('.comment-field').fill('Quiet room');
+      await sheet.locator('.save-comment').tap();
+      await expect(boxMessage(page)).toHaveText('Saving rating...');
+      await expect.poll(() => held.length).toBe(1);
+
+      await shellDo(page, 'pressBack');
+      await expect(sheet).not.toHaveClass(/active/);
+      await held[0].continue();
+      await expect(box(page)).toBeHidden();
+      await expect
+        .poll(async () => {
+          const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('bookings') ?? '[]') as unknown[]);
+          return (stored as Array<{ id: number; comment?: string }>).find((entry) => entry.id === 5)?.comment;
+        })
+        .toBe('Quiet room');
+      // Nothing blocks the app: the detail closes with the back key.
+      await shellDo(page, 'pressBack');
+      await expect(page.locator('.booking-detail-push-view')).not.toHaveClass(/active/);
+    });
   });
 
   test('a refused rating shows the message and leaves the stars', async ({ page }) => {

@@ -1,7 +1,8 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { resetSandbox } from '../../sandbox/client';
 import { GUEST, SEEDED_BOOKINGS, storeDemoGuest } from './support/demoGuest';
 import { installFakeShell } from './support/fakeShell';
+import { holdLaterChunks, pageScripts } from './support/laterChunks';
 
 /** Each main screen by its tab's target, and what shows once it is there. */
 const SCREENS = [
@@ -27,29 +28,6 @@ function watchForFaults(page: Page): string[] {
     }
   });
   return faults;
-}
-
-/** The scripts that the page itself names: its module script and what it preloads. */
-async function pageScripts(page: Page): Promise<Set<string>> {
-  const html = await (await page.request.get('/')).text();
-  return new Set(
-    [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => new URL(match[1], 'http://127.0.0.1').pathname),
-  );
-}
-
-/** The chunks fetched later: every script but the page's own and the message catalogues. */
-async function holdLaterChunks(page: Page): Promise<() => Promise<void>> {
-  const own = await pageScripts(page);
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(
-    (url) => url.pathname.endsWith('.js') && !own.has(url.pathname) && !/\/(en|de)-[^/]+\.js$/.test(url.pathname),
-    (route) => (holding ? held.push(route) : route.continue()),
-  );
-  return async () => {
-    holding = false;
-    for (const route of held.splice(0)) await route.continue();
-  };
 }
 
 /** The push question of browser development mode (an iOS device there) was answered on an earlier start. */

@@ -1,13 +1,35 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { injectFault, loggedEvents, receivedRequests, resetSandbox } from '../../sandbox/client';
 import { signInDemoGuest, signInKeyGuest } from './support/demoGuest';
-import { installFakeShell, shellCalls, smartLockAnswer, smartLockError, smartLockStatus } from './support/fakeShell';
+import {
+  installFakeShell,
+  shellCalls,
+  shellDo,
+  smartLockAnswer,
+  smartLockError,
+  smartLockStatus,
+} from './support/fakeShell';
 
 const row = (page: Page, id: number) => page.locator(`.booking-list-item[data-target="${id}"]`);
 const card = (page: Page, id: number) => page.locator(`.booking-detail-push-view .booking-${id} .booking-detail-view`);
 const unlock = (page: Page, id: number) => card(page, id).locator('.lock-action-button');
 const box = (page: Page) => page.locator('.notification-box');
 const OPEN_ROUTE = '/api/v1/bookings/:id/lock/:lockId/open';
+
+/** A stroke across the pad's canvas, `length` pixels long, once the pad has slid in. */
+async function drawSignature(page: Page, length: number): Promise<void> {
+  const pad = page.locator('.signature-view');
+  await expect(pad).toHaveClass(/active/);
+  await pad.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)));
+  const canvas = pad.locator('canvas');
+  const area = await canvas.boundingBox();
+  if (!area) throw new Error('the pad is not on screen');
+  const y = area.y + area.height / 2;
+  await page.mouse.move(area.x + 20, y);
+  await page.mouse.down();
+  await page.mouse.move(area.x + 20 + length, y + length / 4, { steps: Math.max(1, Math.round(length / 10)) });
+  await page.mouse.up();
+}
 
 /** Stops the page's clock, so that its timers run only when the test moves it on. */
 async function pauseClock(page: Page): Promise<void> {
@@ -161,25 +183,178 @@ test.describe('the unlock button on the device', () => {
   });
 });
 
+test.describe('the module-key and Häfele doors of the key guest on the device', () => {
+  test.use({ hasTouch: true });
+
+  // The app's lock statuses, vendor ids and the "invalid lock type" code.
+  const LOCK_IS_OPENING = 2;
+  const LOCK_DID_OPEN = 3;
+  const LOCK_IS_ACTIVE = 4;
+  const VENDOR = { BLUEID: 2, ONITY: 3, MESSERSCHMITT: 6, HAEFELE: 8 };
+  const INVALID_LOCK_TYPE = 1010;
+  /** The key guest's registration with the module-key vendors, as its stored record holds it. */
+  const REGISTERED = { blueid_device_id: 'blue-device-1', onity_device_id: 'onity-device-1', onity_endpoint_status: 1 };
+  const COMMON_OPTIONS = ['start_datetime', 'end_datetime', 'reservationID', 'device_uuid'];
+
+  test.beforeEach(async ({ page }) => {
+    await resetSandbox();
+    await page.clock.install();
+  });
+
+  const doors = [
+    {
+      name: 'BlueID',
+      booking: 206,
+      vendor: VENDOR.BLUEID,
+      caption: /Unlock\s+Room 3\s+bed: 1/,
+      key: 'xx',
+      lockName: 'xx',
+      // Its key entry has no lock.ext_id, so no lockExtID goes.
+      options: ['organisationExtID', ...COMMON_OPTIONS],
+      log: 'success,foerde-3-12',
+      readyAfterMs: null,
+    },
+    {
+      name: 'Onity',
+      booking: 207,
+      vendor: VENDOR.ONITY,
+      caption: /Unlock\s+Room 505\s+bed: 1/,
+      key: 'c2FuZGJveC1rZXktcmhlaW4tNTA1',
+      lockName: 'ON-505',
+      options: ['organisationExtID', 'special_areas', 'lName', ...COMMON_OPTIONS, 'lockExtID'],
+      log: 'success,rhein-505-13',
+      readyAfterMs: null,
+    },
+    {
+      name: 'Häfele',
+      booking: 204,
+      vendor: VENDOR.HAEFELE,
+      caption: /Unlock\s+Loft 7\s+bed: 1/,
+      key: 'c2FuZGJveC1rZXktYWx0c3RhZHQtMDc=',
+      lockName: 'HF-07',
+      options: ['organisationExtID', 'special_areas', 'lName', ...COMMON_OPTIONS, 'lockExtID'],
+      log: 'success,altstadt-07-11',
+      readyAfterMs: 5000,
+    },
+  ];
+
+  for (const door of doors) {
+    test(`${door.name}: the door opens through the module with its own key data`, async ({ page }) => {
+      await installFakeShell(page, {
+        platform: 'Android',
+        smartLock: true,
+        smartLockAnswers: { isSetUp: { outcome: 'ok', value: 'set up' }, getKey: { outcome: 'ok', value: 'key' } },
+      });
+      await signInKeyGuest(page, REGISTERED);
+      await row(page, door.booking).click();
+      await expect(unlock(page, door.booking)).toHaveText(door.caption);
+      await unlock(page, door.booking).tap();
+      await expect(box(page).locator('.notification-message')).toContainText('TOUCH the lock');
+      await expect
+        .poll(async () => (await shellCalls(page, 'smartLock')).filter((call) => call.method === 'openLock').length)
+        .toBe(1);
+      const [sent] = (await shellCalls(page, 'smartLock')).filter((call) => call.method === 'openLock');
+      const argument = sent.args[0] as { key: unknown; lockName: unknown; lockVendorID: unknown; options: string };
+      expect([argument.key, argument.lockName, argument.lockVendorID]).toEqual([door.key, door.lockName, door.vendor]);
+      expect(Object.keys(JSON.parse(argument.options) as object)).toEqual(door.options);
+
+      await smartLockStatus(page, LOCK_IS_OPENING);
+      await expect(unlock(page, door.booking)).toHaveClass('lock-action-button lock-active-disabled');
+      await smartLockStatus(page, LOCK_DID_OPEN);
+      await expect(unlock(page, door.booking)).toHaveClass('lock-action-button lock-success');
+      await expect(box(page)).toBeHidden();
+      expect((await shellCalls(page, 'vibration')).map((call) => call.args)).toEqual([[500]]);
+      await expect.poll(async () => (await loggedEvents()).map((entry) => entry.value)).toEqual([door.log]);
+
+      if (door.readyAfterMs === null) {
+        await page.clock.fastForward(60_000);
+        await expect(unlock(page, door.booking)).toHaveClass('lock-action-button lock-success');
+        await smartLockStatus(page, LOCK_IS_ACTIVE);
+      } else {
+        await page.clock.fastForward(door.readyAfterMs);
+      }
+      await expect(unlock(page, door.booking)).toHaveClass('lock-action-button lock-active');
+      await expect(box(page)).toBeHidden();
+    });
+  }
+
+  test('a module without the Häfele vendor refuses its door with the lock error text', async ({ page }) => {
+    await installFakeShell(page, {
+      platform: 'Android',
+      smartLock: true,
+      smartLockVendors: { ids: [VENDOR.MESSERSCHMITT], missingVendorCode: INVALID_LOCK_TYPE },
+    });
+    await signInKeyGuest(page);
+    await row(page, 204).click();
+    await unlock(page, 204).tap();
+    await expect(box(page).locator('.notification-message small')).toHaveText('(10-10)');
+    expect(await box(page).locator('.notification-message').innerHTML()).toBe(
+      'The lock is not valid.<br><small>(10-10)</small>',
+    );
+    await expect(unlock(page, 204)).toHaveClass('lock-action-button lock-error');
+  });
+
+  test('a module that never answers: after 60 s the guest reads the failure, and a late report is ignored', async ({
+    page,
+  }) => {
+    await installFakeShell(page, { platform: 'Android', smartLock: true });
+    await signInKeyGuest(page);
+    await row(page, 202).click();
+    await unlock(page, 202).tap();
+    const message = box(page).locator('.notification-message');
+    await expect(message).toContainText('Hold your phone near to the lock');
+    await expect
+      .poll(async () => (await shellCalls(page, 'smartLock')).filter((call) => call.method === 'openLock').length)
+      .toBe(1);
+
+    await page.clock.fastForward(59_000);
+    await expect(box(page).locator('.notification-buttons')).toHaveCount(0);
+    await page.clock.fastForward(1_000);
+    await expect(message).toHaveText('Internal error');
+    await expect(box(page).locator('.notification-button-one')).toHaveText('Ok');
+    await expect(unlock(page, 202)).toHaveClass('lock-action-button lock-error');
+    await expect.poll(async () => (await loggedEvents()).map((entry) => entry.value)).toEqual(['error,harbour-412-3']);
+    await box(page).locator('.notification-button-one').tap();
+    await expect(box(page)).toBeHidden();
+
+    // The module wakes up for the attempt the app gave up: nothing of it counts.
+    await smartLockStatus(page, LOCK_DID_OPEN, 0);
+    await page.clock.fastForward(2_000);
+    await expect(unlock(page, 202)).toHaveClass('lock-action-button lock-active');
+    expect(await shellCalls(page, 'vibration')).toEqual([]);
+
+    // A new attempt follows the module as ever, and the old one's reports still do not reach it.
+    await unlock(page, 202).tap();
+    await expect
+      .poll(async () => (await shellCalls(page, 'smartLock')).filter((call) => call.method === 'openLock').length)
+      .toBe(2);
+    await smartLockStatus(page, LOCK_IS_ACTIVE, 0);
+    await expect(unlock(page, 202)).toHaveClass('lock-action-button lock-active-disabled');
+    await smartLockStatus(page, LOCK_DID_OPEN, 1);
+    await expect(unlock(page, 202)).toHaveClass('lock-action-button lock-success');
+    await expect(box(page)).toBeHidden();
+  });
+
+  test('a key check the module never answers offers the set-up after 60 s', async ({ page }) => {
+    await installFakeShell(page, { platform: 'Android', smartLock: true });
+    await signInKeyGuest(page, REGISTERED);
+    await row(page, 206).click();
+    await expect(card(page, 206).locator('.state-text')).toHaveText('Syncing digital keys...');
+    await expect
+      .poll(async () => (await shellCalls(page, 'smartLock')).map((call) => call.method))
+      .toContain('isSetUp');
+    await page.clock.fastForward(60_000);
+    await expect(card(page, 206).locator('.action-button.setup-mobile-key')).toHaveText('Set up digital key');
+    // Its late answer changes nothing.
+    await smartLockAnswer(page, 'isSetUp', 'ok', 'set up');
+    await expect(card(page, 206).locator('.action-button.setup-mobile-key')).toHaveText('Set up digital key');
+  });
+});
+
 test.describe('the key request', () => {
   test.beforeEach(async () => {
     await resetSandbox();
   });
-
-  /** A stroke across the pad's canvas, `length` pixels long, once the pad has slid in. */
-  async function draw(page: Page, length: number): Promise<void> {
-    const pad = page.locator('.signature-view');
-    await expect(pad).toHaveClass(/active/);
-    await pad.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)));
-    const canvas = pad.locator('canvas');
-    const area = await canvas.boundingBox();
-    if (!area) throw new Error('the pad is not on screen');
-    const y = area.y + area.height / 2;
-    await page.mouse.move(area.x + 20, y);
-    await page.mouse.down();
-    await page.mouse.move(area.x + 20 + length, y + length / 4, { steps: Math.max(1, Math.round(length / 10)) });
-    await page.mouse.up();
-  }
 
   test('ROW-22 is signed: a dot is refused, a failed upload keeps the sheet, and the key shows after a reload', async ({
     page,
@@ -202,7 +377,7 @@ test.describe('the key request', () => {
 
     await sheet.locator('.confirm-and-sign').click();
     const pad = page.locator('.signature-view');
-    await draw(page, 1);
+    await drawSignature(page, 1);
     await pad.locator('.signature-save').click();
     await expect(box(page).locator('.notification-message')).toHaveText('Please enter a little longer signature');
     await box(page).locator('.notification-button-one').click();
@@ -215,7 +390,7 @@ test.describe('the key request', () => {
       status: 500,
       times: 1,
     });
-    await draw(page, 200);
+    await drawSignature(page, 200);
     await pad.locator('.signature-save').click();
     await expect(box(page).locator('.notification-message')).toHaveText('Could not connect to server');
     await expect(pad).not.toHaveClass(/active/);
@@ -223,7 +398,7 @@ test.describe('the key request', () => {
     await box(page).locator('.notification-button-one').click();
 
     await sheet.locator('.confirm-and-sign').click();
-    await draw(page, 200);
+    await drawSignature(page, 200);
     await pad.locator('.signature-save').click();
     await expect(sheet).not.toHaveClass(/active/);
     await expect(pad).not.toHaveClass(/active/);
@@ -235,6 +410,42 @@ test.describe('the key request', () => {
     await page.reload();
     await row(page, 22).click();
     await expect(unlock(page, 22)).toHaveText(/Unlock\s+Room 221/);
+  });
+});
+
+test.describe('the key request on the device', () => {
+  test.use({ hasTouch: true });
+
+  test.beforeEach(async () => {
+    await resetSandbox();
+  });
+
+  test('the back key closes pad and sheet during the upload: the box goes and the card shows the released key', async ({
+    page,
+  }) => {
+    await installFakeShell(page, { platform: 'Android' });
+    await signInDemoGuest(page);
+    const held: Route[] = [];
+    await page.route('**/api/v1/bookings/22/signature', (route) => held.push(route));
+    await row(page, 22).click();
+    await card(page, 22).locator('.action-button.show-request-digital-key-button').tap();
+    const sheet = page.locator('.request-digital-key-modal-view');
+    await expect(sheet).toHaveClass(/active/);
+    await sheet.locator('.confirm-and-sign').tap();
+    await drawSignature(page, 200);
+    await page.locator('.signature-view .signature-save').tap();
+    await expect(box(page).locator('.notification-message')).toHaveText('Loading...');
+    await expect.poll(() => held.length).toBe(1);
+
+    await shellDo(page, 'pressBack');
+    await expect(page.locator('.signature-view')).not.toHaveClass(/active/);
+    await shellDo(page, 'pressBack');
+    await expect(sheet).not.toHaveClass(/active/);
+    await held[0].continue();
+
+    await expect(box(page)).toBeHidden();
+    await expect(unlock(page, 22)).toHaveText(/Unlock\s+Room 221/);
+    await expect(card(page, 22).locator('.show-request-digital-key-button')).toHaveCount(0);
   });
 });
 

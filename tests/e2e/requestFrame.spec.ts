@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { injectFault, loggedEvents, receivedRequests, resetSandbox } from '../../sandbox/client';
-import { installFakeShell, shellCalls, shellDo } from './support/fakeShell';
+import { installFakeShell, shellCalls, shellDo, shellSecureValues } from './support/fakeShell';
+import { holdLaterChunks } from './support/laterChunks';
 
 /**
  * A signed-in guest's device with one door event waiting in the queue: the start-up sends it, which takes a
@@ -19,19 +20,21 @@ const QUEUED = {
 const IPHONE_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
-async function signedInWithQueuedLog(page: Page): Promise<void> {
+/** `user`: the guest's stored record too, with which the start-up leads to the home screen. */
+async function signedInWithQueuedLog(page: Page, user: Record<string, unknown> | null = null): Promise<void> {
   await page.addInitScript(
-    ({ guest, record }) => {
+    ({ guest, record, user }) => {
       // Only before the first load, so what the app leaves behind stays for the test to read.
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', 'true');
       localStorage.setItem('username', guest.email);
       localStorage.setItem('password', guest.password);
+      if (user) localStorage.setItem('user', JSON.stringify(user));
       localStorage.setItem('logs', JSON.stringify([record]));
       // The register screen would otherwise ask for push notifications over the box under test.
       localStorage.setItem('askedForPushNotifications', 'true');
     },
-    { guest: GUEST, record: QUEUED },
+    { guest: GUEST, record: QUEUED, user },
   );
 }
 
@@ -39,6 +42,17 @@ const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])));
 
 const box = (page: Page) => page.locator('.overlay .notification-widget');
+
+/** The guest API answers the event-log upload with 401 and this reason. */
+const logUploadAnswers401 = (message: string) =>
+  injectFault({
+    server: 'guestApi',
+    method: 'POST',
+    path: '/api/v1/logs',
+    kind: 'status',
+    status: 401,
+    body: { message },
+  });
 
 test.beforeEach(async () => {
   await resetSandbox();
@@ -74,14 +88,7 @@ test.describe('a 401 during a request', () => {
   test('signs the guest out and shows the server\'s reason as text; "Ok" leads to the register screen', async ({
     page,
   }) => {
-    await injectFault({
-      server: 'guestApi',
-      method: 'POST',
-      path: '/api/v1/logs',
-      kind: 'status',
-      status: 401,
-      body: { message: 'Your session <b>has ended</b>' },
-    });
+    await logUploadAnswers401('Your session <b>has ended</b>');
     await signedInWithQueuedLog(page);
     await page.goto('/');
 
@@ -102,6 +109,50 @@ test.describe('a 401 during a request', () => {
     await expect(page.locator('.main-container > .register-view-widget')).toHaveCount(1);
     expect(page.url()).toMatch(/#register$/);
   });
+});
+
+test.describe('a 401 at start-up while the later script and the device-data update are still on their way', () => {
+  const STORED_USER = { ...GUEST, id: 1, activated: 1, gender: 'f', lastname: 'Demo' };
+
+  for (const path of ['in browser development mode', 'on the device'] as const) {
+    test(`${path} the sign-out box stays until "Ok", which leads to the register screen`, async ({ page }) => {
+      if (path === 'on the device') await installFakeShell(page, { platform: 'Android' });
+      await logUploadAnswers401('Your session has ended');
+      await signedInWithQueuedLog(page, STORED_USER);
+      // The log upload's 401 comes while the device-data update is under way.
+      const updates: Route[] = [];
+      const uploads: Route[] = [];
+      await page.route('**/api/v1/users', (route) =>
+        route.request().method() === 'PUT' ? updates.push(route) : route.continue(),
+      );
+      await page.route('**/api/v1/logs', (route) => uploads.push(route));
+      const release = await holdLaterChunks(page);
+      await page.goto('/');
+      await expect.poll(() => [updates.length, uploads.length]).toEqual([1, 1]);
+      await uploads[0].continue();
+
+      const message = box(page).locator('.notification-message');
+      await expect(message).toHaveText('Your session has ended');
+      await release();
+      // Whatever screen comes now, the box stays over it.
+      await expect(page.locator('.main-container > .loading-view')).toHaveCount(0);
+      await updates[0].continue();
+      await expect.poll(async () => (await receivedRequests()).some((r) => r.method === 'PUT')).toBe(true);
+      await page.waitForTimeout(300);
+      await expect(message).toHaveText('Your session has ended');
+
+      // The box's "Ok" takes the end of a touch on the device.
+      await box(page)
+        .locator('.notification-button-one')
+        .dispatchEvent(path === 'on the device' ? 'touchend' : 'click');
+      await expect(box(page)).toBeHidden();
+      await expect(page.locator('.main-container > .register-view-widget')).toHaveCount(1);
+      expect(page.url()).toMatch(/#register$/);
+      // The late answer of the update kept nothing of the guest who was signed out.
+      const left = path === 'on the device' ? await shellSecureValues(page) : await stored(page);
+      for (const key of ['username', 'password', 'user']) expect(left[key], key).toBeUndefined();
+    });
+  }
 });
 
 test.describe('the locked update prompt', () => {

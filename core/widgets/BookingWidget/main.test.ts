@@ -250,6 +250,14 @@ describe('creation and render', () => {
     expect(boxShows()).toBe(false);
   });
 
+  it('leaves a box that waits for the guest (the sign-out notice) over its first render', () => {
+    store(BOOKINGS);
+    box().showInfo('Your session has ended', null, 'error');
+    showHub();
+    expect(boxShows()).toBe(true);
+    expect(box().msg).toBe('Your session has ended');
+  });
+
   it('later renders draw the list again but start no reload', () => {
     store(BOOKINGS);
     showHub();

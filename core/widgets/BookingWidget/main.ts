@@ -169,7 +169,8 @@ export class BookingWidget extends View implements BookingHub {
       this.initialLaunch = false;
       this.handleBookingListContainer(() => this.loadBookingsFromServer());
     }
-    App.NotificationWidget?.hideNotificationWidget();
+    // A box that waits for the guest (the sign-out notice of a 401 at start-up) stays over the screen.
+    if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
     hideSplashScreen();
   }
 

@@ -80,6 +80,22 @@ function pay(): { context: PaymentContext; success: ContextSuccess; error: Reply
   return captured;
 }
 
+/**
+ * While the invoice is read again after a payment its box is up and no tap starts a payment; once the server's
+ * invoice reads `after`, the box goes and a payment may start again.
+ */
+async function rereadHoldsUntil(after: object[]): Promise<void> {
+  expect(box().icon).toBe('loading');
+  expect(region('overlay').classList.contains('visible')).toBe(true);
+  tap(screen.$('.pay'));
+  screen.pay(new Event('click'));
+  expect(PaymentService.startPaymentProcedureForOptile).toHaveBeenCalledOnce();
+  invoiceAnswer = () => reply(200, invoice(after));
+  await vi.advanceTimersByTimeAsync(REREAD_DELAY_MS);
+  expect(region('overlay').classList.contains('visible')).toBe(false);
+  expect(screen.paying).toBe(false);
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(DAY_BEFORE);
@@ -288,28 +304,36 @@ describe('paying', () => {
     expect(start).not.toHaveBeenCalled();
   });
 
-  it('hands the procedure the balances, and ignores a second tap while it runs', () => {
-    open(
-      booking(),
-      invoice([
+  it.each([
+    [
+      'both folios',
+      [
         { amount: 1000, folio: 'P' },
         { amount: 500, folio: 'B' },
-      ]),
-    );
-    const { context } = pay();
-    expect(context).toMatchObject({
-      fromWidget: 'checkout',
-      hasMoreThanOneFolio: true,
-      totalBalance: 1500,
-      privateBalance: 1000,
-      businessBalance: 500,
-      responseTrackingObject: { residualBalance: 1500 },
-    });
-    expect(context.originReference).toBe(screen);
-    expect(App.CheckoutWidget).toBe(screen);
-    tap(screen.$('.pay'));
-    expect(PaymentService.startPaymentProcedureForOptile).toHaveBeenCalledOnce();
-  });
+      ],
+      { hasMoreThanOneFolio: true, totalBalance: 1500, privateBalance: 1000, businessBalance: 500 },
+    ],
+    [
+      'only business transactions',
+      [{ amount: 4000, folio: 'B' }],
+      { hasMoreThanOneFolio: false, totalBalance: 4000, privateBalance: 0, businessBalance: 4000 },
+    ],
+  ])(
+    'with %s hands the procedure the balances, and ignores a second tap while it runs',
+    (_case, payments, balances) => {
+      open(booking(), invoice(payments));
+      const { context } = pay();
+      expect(context).toMatchObject({
+        fromWidget: 'checkout',
+        ...balances,
+        responseTrackingObject: { residualBalance: balances.totalBalance },
+      });
+      expect(context.originReference).toBe(screen);
+      expect(App.CheckoutWidget).toBe(screen);
+      tap(screen.$('.pay'));
+      expect(PaymentService.startPaymentProcedureForOptile).toHaveBeenCalledOnce();
+    },
+  );
 
   it.each([
     [
@@ -423,6 +447,69 @@ describe('after a successful payment', () => {
     expect(sent.filter((request) => request.url.endsWith('/checkout'))).toHaveLength(1);
     expect(boxText()).toContain('Check-out successful!');
   });
+
+  it.each([
+    ['"Payment successful!" answered', DAY_BEFORE, {}, 'notification-button-one'],
+    ['the check-out question answered "No"', DEPARTURE, {}, 'notification-button-two'],
+    ['the immediate check-out’s success notice answered', DAY_BEFORE, { expired: 1 }, 'notification-button-one'],
+  ])(
+    'with %s while the invoice still lags, the box comes back and no second payment starts',
+    async (_case, today, fields, button) => {
+      vi.setSystemTime(today);
+      paidInFull(DUE, fields as Partial<Booking>);
+      await vi.advanceTimersByTimeAsync(0);
+      tap(region(button));
+      expect(screen.paying).toBe(true);
+      await rereadHoldsUntil(SETTLED);
+      expect(text('.checkout-total')).toBe('0.00€');
+    },
+  );
+
+  it.each([
+    ['the check-out question’s "Yes"', {}, 'notification-button-one'],
+    ['the immediate check-out', { expired: 1 }, null],
+  ])(
+    'a failed check-out after %s keeps the stay checked in and offers "Check-out now" again',
+    async (_case, fields, button) => {
+      vi.setSystemTime(DEPARTURE);
+      checkoutAnswer = () => reply(200, { title: 'Error', messages: ['Front desk closed'] });
+      paidInFull(SETTLED, { checkout_available: 1, ...fields } as Partial<Booking>);
+      if (button) tap(region(button));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(boxText()).toBe('Front desk closed');
+      expect(screen.bookingModel?.toJSON()).toMatchObject({ checked_out: 0, checkout_available: 1 });
+      tap(region('notification-button-one'));
+      expect(text('.checkout-heading')).toBeNull();
+      expect((screen.$('.checkout') as HTMLButtonElement | null)?.disabled).toBe(false);
+    },
+  );
+});
+
+describe('a payment that fails after a part of it went through', () => {
+  const DUE = [
+    { amount: 2500, folio: 'P' },
+    { amount: 4000, folio: 'B' },
+  ];
+  const BUSINESS_PAID = [...DUE, { amount: -4000, folio: 'B' }];
+
+  it('says what was paid, reads the invoice until it shows it and then offers only the rest', async () => {
+    open(booking(), invoice(DUE));
+    const { context, error } = pay();
+    // The business folio went through; the private one failed.
+    context.responseTrackingObject!.residualBalance -= 4000;
+    invoiceAnswer = () => reply(200, invoice(DUE));
+    error({ status: 500, statusText: 'Bad gateway' });
+    expect(box().icon).toBe('error');
+    expect(boxText()).toBe('Payment failed<br>Bad gateway<br>Part of the open balance has been paid: 40.00€');
+    await vi.advanceTimersByTimeAsync(0);
+    tap(region('notification-button-one'));
+    await rereadHoldsUntil(BUSINESS_PAID);
+    expect(text('.checkout-total')).toBe('25.00€');
+    screen.pay(new Event('click'));
+    expect(vi.mocked(PaymentService.startPaymentProcedureForOptile).mock.calls[1][0]).toMatchObject({
+      totalBalance: 2500,
+    });
+  });
 });
 
 describe('checking out', () => {
@@ -468,27 +555,107 @@ describe('checking out', () => {
     expect(screen.checkingOut).toBe(false);
   });
 
-  it('a reply after the screen closed changes nothing', async () => {
-    open(booking({ checkout_available: 1 }), SETTLED);
-    let answer: (response: Response) => void = () => {};
-    checkoutAnswer = () => new Promise((resolve) => (answer = resolve));
-    screen.checkout();
-    await vi.advanceTimersByTimeAsync(0);
-    box().hideNotificationWidget();
-    router.pop(false, 0);
-    answer(reply(200, {}));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(screen.bookingModel?.get('checked_out')).toBe(0);
-    expect(hub.reinitBookingSwiper).not.toHaveBeenCalled();
-    expect(box().msg).toBeNull();
-  });
-
   it('a disabled "Check-out now" asks nothing', () => {
     open(booking({ checkout_available: 1 }), SETTLED);
     const button = screen.$('.checkout') as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     screen.checkoutConfirm(new Event('click'), button);
     expect(box().msg).toBeNull();
+  });
+});
+
+describe('replies that come after the back key closed the screen', () => {
+  const SETTLED = invoice([{ amount: 0, folio: 'P' }]);
+  const backKey = () => router.pop(false, 0, false, true);
+  const overlayShows = () => region('overlay').classList.contains('visible');
+  const stored = () => JSON.parse(plainStore.get(BOOKINGS_STORE_KEY) ?? '[]')[0];
+
+  /** The check-out request runs and its reply waits for `answer`. */
+  function checkingOut(): (response: Response) => void {
+    let answer: (response: Response) => void = () => {};
+    checkoutAnswer = () => new Promise((resolve) => (answer = resolve));
+    open(booking({ checkout_available: 1 }), SETTLED);
+    screen.checkout();
+    expect(boxText()).toBe('Checking-out...');
+    return (response) => answer(response);
+  }
+
+  it('a check-out that went through: the box goes, the stay is checked out on the device, the guest is told', async () => {
+    const answer = checkingOut();
+    await vi.advanceTimersByTimeAsync(0);
+    backKey();
+    expect(router.isOpened('default-modal-view')).toBe(false);
+    answer(reply(200, {}));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.bookingModel?.toJSON()).toMatchObject({ expired: 1, checked_out: 1, checkout_available: 1 });
+    expect(stored()).toMatchObject({ checked_out: 1, expired: 1 });
+    expect(hub.reinitBookingSwiper).toHaveBeenCalledWith(101, true);
+    expect(boxText()).toContain('Check-out successful!');
+    tap(region('notification-button-one'));
+    expect(overlayShows()).toBe(false);
+  });
+
+  it('a refused check-out: the box goes, the guest reads why, the stay is unchanged', async () => {
+    const answer = checkingOut();
+    await vi.advanceTimersByTimeAsync(0);
+    backKey();
+    answer(reply(200, { title: 'Error', messages: ['Front desk closed'] }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(boxText()).toBe('Front desk closed');
+    expect(stored()).toMatchObject({ checked_out: 0 });
+    tap(region('notification-button-one'));
+    expect(overlayShows()).toBe(false);
+  });
+
+  it('the invoice of the opening: its reply takes down the hub’s box', async () => {
+    let answer: (response: Response) => void = () => {};
+    invoiceAnswer = () => new Promise((resolve) => (answer = resolve)) as never;
+    App.NotificationWidget?.showLoading();
+    screen = new CheckoutWidget();
+    screen.setUserModel(new UserModel({ id: 1 }));
+    screen.setBookingModel(booking());
+    screen.loadPaymentsFromServer(false);
+    router.push('modal', 'default-modal-view', screen);
+    screen.render();
+    await vi.advanceTimersByTimeAsync(0);
+    backKey();
+    expect(overlayShows()).toBe(true);
+    answer(reply(200, invoice([{ amount: 100, folio: 'P' }])));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlayShows()).toBe(false);
+  });
+
+  it('a payment confirmed after the screen closed: the guest is told and the balance is 0', async () => {
+    open(booking(), invoice([{ amount: 1000, folio: 'P' }]));
+    const { context, success } = pay();
+    backKey();
+    expect(router.isOpened('default-modal-view')).toBe(false);
+    context.responseTrackingObject!.residualBalance = 0;
+    success(context);
+    expect(boxText()).toBe('Payment successful!');
+    expect(screen.bookingModel?.get('balance')).toBe(0);
+    expect(hub.reinitBookingSwiper).toHaveBeenCalledWith(101);
+    tap(region('notification-button-one'));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(overlayShows()).toBe(false);
+    expect(invoiceRequests()).toHaveLength(0);
+  });
+
+  it('the re-read after a payment: its reply takes its box down and reads no more', async () => {
+    open(booking(), invoice([{ amount: 1000, folio: 'P' }]));
+    invoiceAnswer = () => reply(200, invoice([{ amount: 1000, folio: 'P' }]));
+    const { context, success } = pay();
+    context.responseTrackingObject!.residualBalance = 0;
+    success(context);
+    tap(region('notification-button-one'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(box().icon).toBe('loading');
+    backKey();
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(overlayShows()).toBe(false);
+    const reads = invoiceRequests().length;
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(invoiceRequests()).toHaveLength(reads);
   });
 });
 

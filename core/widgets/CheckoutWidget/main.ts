@@ -21,6 +21,7 @@ import type { InvoiceModel } from 'models/InvoiceModel';
 import type { Currency } from 'models/OrganisationModel';
 import type { PaymentContext, ProviderRecord } from 'models/payments';
 import type { UserModel } from 'models/UserModel';
+import type { LoadingBox } from 'widgets/NotificationWidget/main';
 import { trackEvent } from 'platform/analytics';
 import { confirm, hasNativeDialogs, prompt } from 'platform/dialogs';
 import { openSystemBrowser } from 'platform/inAppBrowser';
@@ -50,12 +51,6 @@ const NO_INVOICE_STATUS = 1212;
 
 const escapeText = (text: unknown) => Handlebars.Utils.escapeExpression(String(text ?? ''));
 const isSet = (value: unknown) => value === 1;
-
-/** A box with a button waits for the guest's answer; the re-read leaves such a box up. */
-function awaitsAnswer(): boolean {
-  const box = App.NotificationWidget;
-  return Boolean(box && (box.buttonOneText || box.buttonTwoText));
-}
 
 /** A failed request as the payment procedure may hand it on. */
 function replyOf(value: unknown): { status?: unknown; statusText?: unknown } | null {
@@ -87,6 +82,10 @@ export class CheckoutWidget extends View implements CheckoutSheet {
   returnedFromInvoiceDetails = false;
   invoiceDetailsView?: InvoiceDetails;
   private removed = false;
+  /** Set once the screen's own template has been drawn. */
+  private drawn = false;
+  /** The loading box of the re-read after a payment, while it runs. */
+  private rereadBox: LoadingBox | null = null;
 
   constructor() {
     super({ className: 'checkout-widget' });
@@ -231,7 +230,10 @@ export class CheckoutWidget extends View implements CheckoutSheet {
   }
 
   override afterRender(): void {
-    if (this.template !== template || awaitsAnswer()) return;
+    // The first drawing of the screen takes down the hub's box of the opening; later ones leave boxes to their owners.
+    if (this.template !== template || this.drawn) return;
+    this.drawn = true;
+    if (App.NotificationWidget?.awaitsAnswer()) return;
     if (App.Router) App.Router.PreventPop = false;
     App.NotificationWidget?.hideNotificationWidget();
   }
@@ -241,12 +243,22 @@ export class CheckoutWidget extends View implements CheckoutSheet {
     super.remove();
   }
 
-  /** The box down (unless it waits for the guest), the screen drawn, then `after`. */
-  renderSync(after?: () => void): void {
-    if (this.removed) return;
-    if (!awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
-    this.loading = false;
-    this.render();
+  /** Whether the screen has been closed; a payment procedure it started opens nothing more for it. */
+  get closed(): boolean {
+    return this.removed;
+  }
+
+  /**
+   * Takes down `box` (without one, whatever shows unless it waits for the guest), then draws the screen and runs
+   * `after`. A screen that has gone is not drawn; `after` still runs, since it draws only the hub's card.
+   */
+  renderSync(after?: () => void, box?: LoadingBox | null): void {
+    if (box) box.hide();
+    else if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
+    if (!this.removed) {
+      this.loading = false;
+      this.render();
+    }
     after?.();
   }
 
@@ -265,10 +277,11 @@ export class CheckoutWidget extends View implements CheckoutSheet {
     this.loading = true;
   }
 
+  /** A load starts afresh; during the re-read after a payment no payment may start, so `paying` stays. */
   resetParams(): void {
     this.paymentsCollection = null;
     this.message = null;
-    this.paying = false;
+    if (!this.retryUntilThePaymentsMatchPaymentResponse) this.paying = false;
     this.checkingOut = false;
     this.loading = true;
   }
@@ -278,33 +291,56 @@ export class CheckoutWidget extends View implements CheckoutSheet {
    * payment; until it does, it is read again every 2000 ms, up to 30 s after the first mismatch.
    */
   loadPaymentsFromServer(showLoadingBox: boolean, after?: () => void, context?: PaymentContext): void {
-    if (this.removed) return;
     this.resetParams();
-    // The re-read leaves a box that waits for the guest (the payment's outcome) up.
-    if (showLoadingBox && !(this.retryUntilThePaymentsMatchPaymentResponse && awaitsAnswer())) {
-      App.NotificationWidget?.showLoading();
+    const rereading = this.retryUntilThePaymentsMatchPaymentResponse;
+    let box: LoadingBox | null = null;
+    if (rereading) {
+      if (showLoadingBox) this.showRereadBox();
+    } else if (showLoadingBox) {
+      box = App.NotificationWidget?.showLoading() ?? null;
     }
     const booking = this.bookingModel;
     PaymentService.loadInvoiceFromServer(
       booking?.get('id'),
       (invoice) => {
-        if (this.removed) return;
         if (!this.retryUntilThePaymentsMatchPaymentResponse || !context?.responseTrackingObject) {
-          this.retryUntilThePaymentsMatchPaymentResponse = false;
+          this.endReread();
           this.message = false;
-          this.renderSync(after);
+          this.renderSync(after, box);
           return;
         }
         this.compareWithPayment(invoice, showLoadingBox, after, context);
       },
       (text, status) => {
-        if (this.removed) return;
         // A failed load ends the re-read: its text replaces the screen's content like any other failure.
-        this.retryUntilThePaymentsMatchPaymentResponse = false;
+        const ownBox = box ?? this.endReread();
         this.message = isSet(this.organisation('mobile_checkout')) && status === NO_INVOICE_STATUS ? false : text;
-        this.renderSync(after);
+        this.renderSync(after, ownBox);
       },
     );
+  }
+
+  /** The re-read's loading box: shown when no other box is up, so the outcome and a running check-out stay. */
+  private showRereadBox(): void {
+    const box = App.NotificationWidget;
+    if (this.removed || !box || this.rereadBox?.showing || box.isShowing()) return;
+    this.rereadBox = box.showLoading();
+  }
+
+  /** Ends re-read mode; a payment may start again. Hands back the re-read's box, for its reply to take down. */
+  private endReread(): LoadingBox | null {
+    const box = this.rereadBox;
+    this.rereadBox = null;
+    if (this.retryUntilThePaymentsMatchPaymentResponse) {
+      this.retryUntilThePaymentsMatchPaymentResponse = false;
+      this.paying = false;
+    }
+    return box;
+  }
+
+  /** An answered outcome box: while the re-read still runs, its box comes back at once over the stale invoice. */
+  private outcomeAnswered(): void {
+    if (this.retryUntilThePaymentsMatchPaymentResponse) this.showRereadBox();
   }
 
   private compareWithPayment(
@@ -315,18 +351,24 @@ export class CheckoutWidget extends View implements CheckoutSheet {
   ): void {
     const tracking = context.responseTrackingObject!;
     if (getInvoiceSum(invoice.getPayments()).totalAmount === tracking.residualBalance) {
-      this.retryUntilThePaymentsMatchPaymentResponse = false;
+      const box = this.endReread();
       this.message = false;
       LocalStorageService.saveInvoice(this.bookingModel?.get('id'), invoice.toJSON());
-      this.renderSync(after);
+      this.renderSync(after, box);
       return;
     }
     if (tracking.residualTimeout === undefined) tracking.residualTimeout = Date.now() + Config.generalTimeout;
-    if (Date.now() < tracking.residualTimeout) {
+    if (Date.now() < tracking.residualTimeout && !this.removed) {
       setTimeout(() => this.loadPaymentsFromServer(showLoadingBox, after, context), REREAD_DELAY_MS);
       return;
     }
-    this.retryUntilThePaymentsMatchPaymentResponse = false;
+    const box = this.endReread();
+    box?.hide();
+    if (this.removed) {
+      // Nobody waits for the screen any more: the card still shows the settled booking.
+      after?.();
+      return;
+    }
     this.whenBoxIsFree(() =>
       this.showErrorNotification(
         this.t('Payment procedure ended with some errors, you may need to retry the check-out procedure!'),
@@ -341,7 +383,7 @@ export class CheckoutWidget extends View implements CheckoutSheet {
   /** Runs `show` once no box waits for the guest's answer, so that the guest answers the box that is up first. */
   private whenBoxIsFree(show: () => void): void {
     if (this.removed) return;
-    if (awaitsAnswer()) setTimeout(() => this.whenBoxIsFree(show), BOX_FREE_POLL_MS);
+    if (App.NotificationWidget?.awaitsAnswer()) setTimeout(() => this.whenBoxIsFree(show), BOX_FREE_POLL_MS);
     else show();
   }
 
@@ -361,7 +403,8 @@ export class CheckoutWidget extends View implements CheckoutSheet {
   }
 
   pay(event: Event): false {
-    if (this.paying || !this.optile || !this.bookingModel || !this.userModel) return false;
+    if (this.paying || this.retryUntilThePaymentsMatchPaymentResponse) return false;
+    if (!this.optile || !this.bookingModel || !this.userModel) return false;
     this.paying = true;
     App.CheckoutWidget = this;
     const optile = this.optile;
@@ -379,7 +422,7 @@ export class CheckoutWidget extends View implements CheckoutSheet {
     PaymentService.startPaymentProcedureForOptile(
       context,
       (ctx) => this.paymentSucceeded(event, ctx),
-      (first, second) => this.paymentFailed(first, second),
+      (first, second) => this.paymentFailed(context, first, second),
     );
     return false;
   }
@@ -389,18 +432,27 @@ export class CheckoutWidget extends View implements CheckoutSheet {
     if (App.Router?.isOpened(PAYMENT_WIDGET_PUSH)) App.Router.pop(false, 0);
   }
 
+  /**
+   * The payment went through: the sheet closes, the guest hears the outcome, the booking's balance is 0 and the
+   * invoice is read again until it shows the payment. Until then no payment can start (`paying` stays set). A
+   * screen closed meanwhile is not read again; the card still shows the settled booking.
+   */
   private paymentSucceeded(event: Event, context: PaymentContext): void {
     App.preventPushNotification = false;
-    this.paying = false;
-    if (this.removed) return;
-    App.NotificationWidget?.showLoading();
-    this.retryUntilThePaymentsMatchPaymentResponse = true;
+    // The sheet's pop clears `paying`; it is set again at once for the re-read.
     this.closePaymentSheet();
+    this.bookingModel?.set('balance', 0);
+    if (!this.removed) {
+      this.paying = true;
+      this.retryUntilThePaymentsMatchPaymentResponse = true;
+      this.rereadBox = App.NotificationWidget?.showLoading() ?? null;
+    } else {
+      this.paying = false;
+    }
     const screen = (context.originReference as unknown as CheckoutWidget | undefined) ?? this;
     screen.successfulPaymentCallback(event, context);
-    this.bookingModel?.set('balance', 0);
-    this.paying = false;
-    this.loadPaymentsFromServer(true, () => this.afterReread(), context);
+    if (this.removed) this.afterReread();
+    else this.loadPaymentsFromServer(true, () => this.afterReread(), context);
     if (!Config.browserDev) trackEvent('payment', String(this.organisation('name') ?? ''), 'success', 1);
   }
 
@@ -416,36 +468,66 @@ export class CheckoutWidget extends View implements CheckoutSheet {
     const booking = this.bookingModel;
     if (!booking) return;
     const mobileCheckout = isSet(this.organisation('mobile_checkout'));
-    const markCheckedOut = () => booking.set({ checked_out: 1, checkout_available: 0 });
     if (isSet(booking.get('expired')) && !isSet(booking.get('no_show')) && mobileCheckout) {
-      markCheckedOut();
-      this.checkout(event);
+      this.checkout(event, this.markCheckedOut(booking));
     } else if (BookingService.isCheckoutDay(booking) && mobileCheckout) {
       App.NotificationWidget?.showQuestion(
         this.t(
           'Your payment was successful! After the checkout your invoice will be sent to you. Note this the key can not be used anymore afterwards. Do you want to complete the checkout now?',
         ),
-        () => {
-          markCheckedOut();
-          this.checkout(event);
-        },
+        () => this.checkout(event, this.markCheckedOut(booking)),
+        () => this.outcomeAnswered(),
       );
     } else {
-      App.NotificationWidget?.showInfo(this.t('Payment successful!'), null, 'success');
+      const answered = () => this.outcomeAnswered();
+      App.NotificationWidget?.showInfo(
+        this.t('Payment successful!'),
+        function () {
+          this.hideNotificationWidget();
+          answered();
+        },
+        'success',
+      );
     }
   }
 
-  private paymentFailed(first?: unknown, second?: unknown): void {
+  /**
+   * Marks the booking as being checked out while the request runs, so that no check-out button shows meanwhile.
+   * Hands back what undoes it, for a check-out that fails.
+   */
+  private markCheckedOut(booking: BookingModel): () => void {
+    const before = { checked_out: booking.get('checked_out'), checkout_available: booking.get('checkout_available') };
+    booking.set({ checked_out: 1, checkout_available: 0 });
+    return () => booking.set(before);
+  }
+
+  private paymentFailed(context: PaymentContext, first?: unknown, second?: unknown): void {
     this.closePaymentSheet();
     App.preventPushNotification = false;
     this.paying = false;
-    if (this.removed) return;
     const reply = replyOf(first);
     const detail = reply && reply.statusText ? `<br>${escapeText(reply.statusText)}` : '';
     const refused = reply?.status === 401 || replyOf(second)?.status === 401;
-    this.showErrorNotification(`${this.t('Payment failed')}${detail}`, () => {
+    const paid = (context.totalBalance ?? 0) - (context.responseTrackingObject?.residualBalance ?? 0);
+    // A folio or the provider's part went through before the failure: the guest hears it, and the invoice is read
+    // until it shows it, so that only the rest is offered.
+    const partly = paid > 0 && !refused;
+    const paidText = partly
+      ? `<br>${this.t('Part of the open balance has been paid:')} ${formatInvoiceMoney(paid, this.currency)}`
+      : '';
+    if (reply === null && first === undefined && second === undefined && this.removed && !partly) {
+      // The procedure stopped because its screen went; nothing was paid, and there is nobody to tell.
+      return;
+    }
+    if (partly && !this.removed) {
+      this.paying = true;
+      this.retryUntilThePaymentsMatchPaymentResponse = true;
+      this.loadPaymentsFromServer(true, () => this.afterReread(), context);
+    }
+    this.showErrorNotification(`${this.t('Payment failed')}${detail}${paidText}`, () => {
       if (refused) logoutHook.call();
-      else this.loadPaymentsFromServer(true);
+      else if (partly) this.outcomeAnswered();
+      else if (!this.removed) this.loadPaymentsFromServer(true);
     });
   }
 
@@ -463,22 +545,26 @@ export class CheckoutWidget extends View implements CheckoutSheet {
     return false;
   }
 
-  checkout(_event?: Event): false {
+  /**
+   * Sends the check-out. Its reply takes down its own box and records the check-out on the device, also when the
+   * screen has been closed meanwhile; `undo` takes back what was marked on the booking before a failed request.
+   */
+  checkout(_event?: Event, undo?: () => void): false {
     if (this.checkingOut) return false;
     this.checkingOut = true;
     const booking = this.bookingModel;
     if (!booking || !isSet(booking.get('checked_in'))) {
+      undo?.();
       this.showErrorNotification(this.t('Please check-in first.'));
       this.checkingOut = false;
       return false;
     }
-    App.NotificationWidget?.showLoading(this.t('Checking-out...'));
+    const box = App.NotificationWidget?.showLoading(this.t('Checking-out...'));
     const hotel = String(this.organisation('name') ?? '');
     BookingService.checkout(
       booking,
       () => {
-        // A reply for a screen that is gone (closed, or the guest signed out) changes nothing that shows now.
-        if (this.removed) return;
+        box?.hide();
         if (App.Router) App.Router.PreventPop = false;
         this.checkingOut = false;
         booking.set({ expired: 1, checked_out: 1, checkout_available: 1 });
@@ -488,9 +574,14 @@ export class CheckoutWidget extends View implements CheckoutSheet {
         if (!Config.browserDev) trackEvent('checkout', hotel, 'success', 1);
       },
       (text) => {
-        if (this.removed) return;
-        this.showErrorNotification(escapeText(text));
+        box?.hide();
+        undo?.();
         this.checkingOut = false;
+        // The screen shows the stay as it is again, with "Check-out now" back where it belongs.
+        this.showErrorNotification(escapeText(text), () => {
+          if (this.retryUntilThePaymentsMatchPaymentResponse) this.outcomeAnswered();
+          else if (undo) this.renderSync();
+        });
         if (!Config.browserDev) trackEvent('checkout', hotel, text, 0);
       },
     );
@@ -504,9 +595,10 @@ export class CheckoutWidget extends View implements CheckoutSheet {
       ),
       function () {
         this.hideNotificationWidget();
-        screen.renderSync();
+        // While the invoice is still read again after a payment, its box comes back and its end draws the screen.
+        if (screen.retryUntilThePaymentsMatchPaymentResponse) screen.outcomeAnswered();
+        else screen.renderSync();
         screen.askForRating(screen);
-        this.hideNotificationWidget();
       },
       'success',
     );

@@ -257,3 +257,179 @@ describe('form validity', () => {
     expect(view.isFormValid).toBe(false);
   });
 });
+
+describe('the payment flow', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(PaymentService, 'getOptileIdsToPayWithOptile').mockImplementation((_ctx, success) =>
+      success({ status: 200, statusText: 'OK', body: { listId: 'L1', cssUrl: 'c', callCheckId: 'C1' } } as never),
+    );
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function paymentContext(folioType: 'P' | 'B' | 'G', payAmount = 3000): PaymentContext {
+    return {
+      ...context(),
+      fromWidget: 'checkout',
+      folioType,
+      privateBalance: 8000,
+      businessBalance: 4000,
+      totalBalance: 12000,
+      responseTrackingObject: { residualBalance: 12000 },
+      payAmount,
+    };
+  }
+
+  function paymentView(ctx = paymentContext('P')) {
+    const success = vi.fn();
+    const error = vi.fn();
+    const view = new PaymentWidget();
+    view.setFlow('paymentFlow', ctx);
+    view.setParent(PaymentService, success, error);
+    region('main-container').appendChild(view.el);
+    view.render();
+    return { view, ctx, success, error, proceed: () => provider.started.at(-1)?.proceedFunction };
+  }
+
+  it.each([
+    ['P', 'de:Private invoice'],
+    ['B', 'de:Business invoice'],
+    ['G', 'de:Total amount'],
+  ] as const)('folio %s: the view names %s and the amount asked for, not the folio balance', (folio, label) => {
+    // 8000 € private, of which a pre-authorisation settles 5000 after the provider's 3000.
+    const { view } = paymentView(paymentContext(folio, 3000));
+    expect(view.$('.payment-widget-folio')?.textContent).toBe(label);
+    expect(view.$('.payment-widget-amount')?.textContent).toBe('Amount: 30 €');
+  });
+
+  it.each([
+    ['ABORT', 'NO_NETWORKS', 'closes the sheet; the message’s Ok reports the failure', 1, 0],
+    ['TRY_OTHER_ACCOUNT', 'BLOCKED', 'starts the view afresh', 2, 0],
+    ['TRY_OTHER_NETWORK', 'BLOCKED', 'starts the view afresh', 2, 0],
+    ['RELOAD', 'UPDATED', 'starts the view afresh and reports no payment', 2, 0],
+  ])('a provider %s result (%s) %s', (code, reason, _effect, providerStarts, successes) => {
+    const { success, error, proceed } = paymentView();
+    proceed()?.(result(code, reason));
+    expect(App.Router?.pop).toHaveBeenCalledTimes(code === 'ABORT' ? 1 : 0);
+    tap(region('notification-button-one'));
+    vi.advanceTimersByTime(5000);
+    expect(provider.started).toHaveLength(providerStarts);
+    expect(success).toHaveBeenCalledTimes(successes);
+    expect(error).toHaveBeenCalledTimes(code === 'ABORT' ? 1 : 0);
+  });
+
+  it.each([
+    ['P', { privateBalance: 5000, businessBalance: 4000 }],
+    ['B', { privateBalance: 8000, businessBalance: 1000 }],
+    ['G', { privateBalance: 8000, businessBalance: 4000 }],
+  ] as const)(
+    'a successful return of folio %s lowers its balance and what is left, then polls the status',
+    (folio, left) => {
+      const poll = vi.spyOn(PaymentService, 'checkPaymentStatus').mockImplementation((ctx, ok) => ok(ctx));
+      const { ctx, success, proceed } = paymentView(paymentContext(folio));
+      proceed()?.(result('PROCEED', 'OK', `${PROVIDER_ORIGIN}/sandbox/pci/v1/redirect/L1`));
+      const stamp = CustomUrlSchemeService.createUrl('success', 'checkout', ctx.bookingModel).split('/').at(-1);
+      handles[0].fire('loadstart', { url: `${PACKAGE}://success/checkout/14/ROW-14/${stamp}` });
+      expect(ctx).toMatchObject({ ...left, responseTrackingObject: { residualBalance: 9000 } });
+      expect(poll).toHaveBeenCalledOnce();
+      expect(success).toHaveBeenCalledWith(ctx, undefined);
+    },
+  );
+
+  it('a successful return after the sheet was closed is still confirmed and reported, and its box goes', () => {
+    const poll = vi.spyOn(PaymentService, 'checkPaymentStatus').mockImplementation((ctx, ok) => ok(ctx));
+    const { view, ctx, success, proceed } = paymentView();
+    proceed()?.(result('PROCEED', 'OK', `${PROVIDER_ORIGIN}/sandbox/pci/v1/redirect/L1`));
+    expect(box.icon).toBe('loading');
+    const stamp = CustomUrlSchemeService.createUrl('success', 'checkout', ctx.bookingModel).split('/').at(-1);
+    view.remove();
+    handles[0].fire('loadstart', { url: `${PACKAGE}://success/checkout/14/ROW-14/${stamp}` });
+    expect(region('overlay').classList.contains('visible')).toBe(false);
+    expect(ctx.responseTrackingObject?.residualBalance).toBe(9000);
+    expect(poll).toHaveBeenCalledOnce();
+    expect(success).toHaveBeenCalledWith(ctx, undefined);
+  });
+
+  it('a failed return after the sheet was closed reports the failure without asking to retry', () => {
+    const { view, ctx, error, proceed } = paymentView();
+    proceed()?.(result('PROCEED', 'OK', `${PROVIDER_ORIGIN}/sandbox/pci/v1/redirect/L1`));
+    const stamp = CustomUrlSchemeService.createUrl('error', 'checkout', ctx.bookingModel).split('/').at(-1);
+    view.remove();
+    handles[0].fire('loadstart', { url: `${PACKAGE}://error/checkout/14/ROW-14/${stamp}` });
+    expect(box.icon).not.toBe('question');
+    expect(App.Router?.pop).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the payment page in browser development mode', () => {
+  let tab: { closed: boolean; close(): void };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setConfig({ browserDev: true });
+    delete (window as unknown as Record<string, unknown>).shellInAppBrowser;
+    tab = { closed: false, close: () => (tab.closed = true) };
+    vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    vi.spyOn(PaymentService, 'getOptileIdsToPayWithOptile').mockImplementation((_ctx, success) =>
+      success({ status: 200, statusText: 'OK', body: { listId: 'L1', cssUrl: 'c', callCheckId: 'C1' } } as never),
+    );
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function paying() {
+    const success = vi.fn();
+    const error = vi.fn();
+    const ctx: PaymentContext = {
+      ...context(),
+      fromWidget: 'checkout',
+      folioType: 'P',
+      privateBalance: 3000,
+      responseTrackingObject: { residualBalance: 3000 },
+      payAmount: 3000,
+    };
+    const view = new PaymentWidget();
+    view.setFlow('paymentFlow', ctx);
+    view.setParent(PaymentService, success, error);
+    region('main-container').appendChild(view.el);
+    view.render();
+    const address = CustomUrlSchemeService.createUrl('success', 'checkout', ctx.bookingModel);
+    provider.started.at(-1)?.proceedFunction(result('PROCEED', 'OK', `${PROVIDER_ORIGIN}/sandbox/pci/v1/redirect/L1`));
+    expect(window.open).toHaveBeenCalledWith(`${PROVIDER_ORIGIN}/sandbox/pci/v1/redirect/L1`, '_blank');
+    expect(box.icon).toBe('loading');
+    return { ctx, success, error, address };
+  }
+
+  it('the return handed back by the payment tab ends the wait: the status is read and the payment reported', () => {
+    const poll = vi.spyOn(PaymentService, 'checkPaymentStatus').mockImplementation((ctx, ok) => ok(ctx));
+    const { ctx, success, address } = paying();
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: 'returnAddress', url: address },
+        origin: window.location.origin,
+        source: tab as unknown as Window,
+      }),
+    );
+    expect(region('overlay').classList.contains('visible')).toBe(false);
+    expect(poll).toHaveBeenCalledOnce();
+    expect(success).toHaveBeenCalledWith(ctx, undefined);
+    // The tab closes itself after handing back: that is no second, failed return.
+    tab.closed = true;
+    vi.advanceTimersByTime(1000);
+    expect(box.icon).toBeNull();
+  });
+
+  it('a payment tab closed without a return ends the wait with the question to retry', () => {
+    paying();
+    tab.closed = true;
+    vi.advanceTimersByTime(500);
+    expect(box.icon).toBe('question');
+    expect(boxText()).toContain('de:The payment has failed, do you want to retry?');
+  });
+});

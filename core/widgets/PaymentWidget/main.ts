@@ -17,9 +17,14 @@ import type { PaymentContext, PaymentOriginScreen } from 'models/payments';
 import { open as openInAppBrowser, type InAppBrowserHandle } from 'platform/inAppBrowser';
 import * as providerWidget from 'platform/providerWidget';
 import type { ProviderResult } from 'platform/providerWidget';
-import { CLOSED_BROWSER_PATH, CustomUrlSchemeService, type ReturnUrlRecord } from 'services/CustomUrlSchemeService';
+import {
+  CLOSED_BROWSER_PATH,
+  CustomUrlSchemeService,
+  returnAddressScheme,
+  type ReturnUrlRecord,
+} from 'services/CustomUrlSchemeService';
 import { lowerBalances, PaymentService, type ContextSuccess, type ReplyError } from 'services/PaymentService';
-import type { NotificationIcon, NotificationWidget } from 'widgets/NotificationWidget/main';
+import type { LoadingBox, NotificationIcon, NotificationWidget } from 'widgets/NotificationWidget/main';
 import template from './templates/payment.hbs';
 
 declare module 'lib/registry' {
@@ -62,12 +67,13 @@ function decoded(url: string): string {
 }
 
 /**
- * The return path of a load in the in-app browser, or null when the load is no return: only an address in the
- * app's own scheme is one (a page that merely mentions the package id keeps loading).
+ * The return path of a load in the in-app browser, or null when the load is no return: only a return address
+ * (the app's own scheme, or its page in browser development mode) is one; a page that merely mentions the package
+ * id keeps loading.
  */
 export function returnPathOf(url: string): string | null {
   const text = decoded(url);
-  const scheme = `${Config.playStoreId}://`;
+  const scheme = returnAddressScheme();
   if (!text.startsWith(scheme)) return null;
   return text.slice(scheme.length).split(Config.playStoreId)[0];
 }
@@ -96,6 +102,8 @@ export class PaymentWidget extends View {
   isFormValid = false;
   override template = template;
   private removed = false;
+  /** The loading box of the running id request or provider operation, for its answer to take down. */
+  private box: LoadingBox | null = null;
 
   constructor() {
     super({ className: 'payment-widget' });
@@ -111,12 +119,14 @@ export class PaymentWidget extends View {
     const paying = this.flow === 'paymentFlow' && context !== null && !this.loading;
     const currency = context?.bookingModel.get('organisation.currency') as { symbol: string; position: number };
     const folio = context?.folioType;
-    const [label, balance] =
+    const [label, folioBalance] =
       folio === 'B'
         ? ['Business invoice', context?.businessBalance]
         : folio === 'G'
           ? ['Total amount', context?.totalBalance]
           : ['Private invoice', context?.privateBalance];
+    // The amount charged here: the folio's balance less what the pre-authorisation settles after it.
+    const balance = context?.payAmount ?? folioBalance;
     return {
       loading: this.loading,
       showBalance: paying,
@@ -152,10 +162,21 @@ export class PaymentWidget extends View {
     return this.localDataObject;
   }
 
+  /** Shows this view's loading box; its handle goes to the answer that ends the wait. */
+  private showLoadingBox(): void {
+    this.box = messageBox()?.showLoading() ?? null;
+  }
+
+  /** Takes down this view's loading box, if it still shows. */
+  private hideLoadingBox(): void {
+    this.box?.hide();
+    this.box = null;
+  }
+
   private firstDisplay(): void {
     this.loading = false;
     this.registeredUrl = '';
-    messageBox()?.showLoading();
+    this.showLoadingBox();
     window.removeEventListener('message', onWindowMessage);
     window.addEventListener('message', onWindowMessage);
     if (this.flow === 'paymentFlow') this.paymentFlow();
@@ -164,7 +185,10 @@ export class PaymentWidget extends View {
 
   /** Takes the ids of a reply; a reply without a list id counts as refused. */
   private takeIds(reply: HttpResponse, failed: (message: string, reply: HttpResponse) => void): void {
-    if (this.removed) return;
+    if (this.removed) {
+      this.hideLoadingBox();
+      return;
+    }
     const body = reply.body;
     if (!isPlainObject(body) || typeof body.listId !== 'string' || body.listId === '') {
       failed(`${t('Server error!')} [${reply.status}]<br>${escapeText(reply.statusText)}`, reply);
@@ -179,6 +203,7 @@ export class PaymentWidget extends View {
   addOptilePaymentMethodFlow(): void {
     const failed = (message?: string, reply?: HttpResponse) => {
       App.preventPushNotification = false;
+      this.hideLoadingBox();
       if (this.removed) return;
       this.showMessage(message ?? '', 'error', function () {
         this.hideNotificationWidget();
@@ -190,10 +215,10 @@ export class PaymentWidget extends View {
   }
 
   paymentFlow(): void {
-    messageBox()?.showLoading();
+    this.showLoadingBox();
     const failed = (message?: string, reply?: HttpResponse) => {
+      this.hideLoadingBox();
       if (this.removed) return;
-      messageBox()?.hideNotificationWidget();
       const checkout = (App as unknown as { CheckoutWidget?: PaymentOriginScreen | null }).CheckoutWidget;
       if (checkout) checkout.paying = false;
       messageBox()?.showQuestion(
@@ -223,7 +248,7 @@ export class PaymentWidget extends View {
       widgetCssUrl: context.cssUrl,
       proceedFunction: (result) => this.proceed(result),
     });
-    messageBox()?.hideNotificationWidget();
+    this.hideLoadingBox();
   }
 
   private providerBaseUrl(): string {
@@ -243,7 +268,7 @@ export class PaymentWidget extends View {
     const message = () => text;
     switch (code) {
       case 'PROCEED': {
-        messageBox()?.showLoading();
+        this.showLoadingBox();
         CustomUrlSchemeService.setCallback((record) => this.returned(record));
         const url = result.redirect?.url;
         if (url && url !== this.registeredUrl) {
@@ -271,7 +296,9 @@ export class PaymentWidget extends View {
         this.reload(escapeText(result.resultInfo));
         break;
       case 'RELOAD':
-        this.successCallback?.(this.context);
+        // The provider updated or approved a method: in a payment that is no payment, so the view starts afresh.
+        if (this.flow === 'paymentFlow') this.reload(message());
+        else this.successCallback?.(this.context);
         break;
       default:
         // VERIFY and codes the view does not know: remembered, nothing else.
@@ -279,12 +306,11 @@ export class PaymentWidget extends View {
     }
   }
 
+  /** The provider's page; in browser development mode a tab of its own, which hands the return back likewise. */
   private openBrowser(url: string): void {
-    if (Config.browserDev) {
-      openInAppBrowser(url, '_system', '');
-      return;
-    }
-    const browser: InAppBrowserHandle = openInAppBrowser(url, '_blank', BROWSER_OPTIONS);
+    const browser: InAppBrowserHandle = Config.browserDev
+      ? openInAppBrowser(url, '_system', '')
+      : openInAppBrowser(url, '_blank', BROWSER_OPTIONS);
     const onExit = () => CustomUrlSchemeService.handleOpenURL(CLOSED_BROWSER_PATH);
     browser.addEventListener('exit', onExit);
     browser.addEventListener('loadstart', (event) => {
@@ -297,10 +323,14 @@ export class PaymentWidget extends View {
     });
   }
 
+  /**
+   * The provider's page came back. A payment's return counts also after the sheet was closed: a successful one is
+   * confirmed and reported like any other; an added method is only reported while its sheet shows.
+   */
   private returned(record: ReturnUrlRecord): void {
-    if (this.removed) return;
+    this.hideLoadingBox();
     if (this.flow === 'paymentFlow') this.paymentReturned(record);
-    else this.methodReturned(record);
+    else if (!this.removed) this.methodReturned(record);
   }
 
   private methodReturned(record: ReturnUrlRecord): void {
@@ -327,6 +357,11 @@ export class PaymentWidget extends View {
       return;
     }
     const { parent, successCallback, errorCallback } = this;
+    if (this.removed) {
+      // The guest has left the sheet: nothing to retry in, the payment simply failed.
+      errorCallback?.();
+      return;
+    }
     messageBox()?.showQuestion(
       t('The payment has failed, do you want to retry?'),
       () => {
@@ -347,12 +382,17 @@ export class PaymentWidget extends View {
   /** Shows the text, then starts the view afresh 5000 ms after its "Ok": new ids and a new provider widget. */
   reload(text: string): void {
     this.showMessage(text, 'info', () => {
-      messageBox()?.showLoading();
+      this.showLoadingBox();
       setTimeout(() => {
-        if (this.removed) return;
+        if (this.removed) {
+          this.hideLoadingBox();
+          return;
+        }
+        // The wait's box goes; the fresh start's id request shows a box of its own.
+        const waiting = this.box;
         this.loading = true;
         this.render();
-        messageBox()?.hideNotificationWidget();
+        waiting?.hide();
       }, RELOAD_DELAY);
     });
   }

@@ -82,4 +82,14 @@ describe('the payment sheet', () => {
     router.pop(false, 'instant');
     expect(ctx.originReference?.paying).toBe(false);
   });
+
+  it('left with the back key, it lets push notices through again', () => {
+    App.BookingWidget = fakeHub(LAYOUT) as never;
+    App.preventPushNotification = true;
+    openPaymentSheet(context(), vi.fn(), vi.fn());
+    App.NotificationWidget?.hideNotificationWidget();
+    router.pop(false, 0, false, true);
+    expect(router.backStack).toHaveLength(0);
+    expect(App.preventPushNotification).toBe(false);
+  });
 });

@@ -27,6 +27,8 @@ export function openPaymentSheet(context: PaymentContext, success: ContextSucces
   if (previous && previous.model && previous.model !== view) router?.destroyView(previous.model);
   router?.push('push', PAYMENT_WIDGET_PUSH, view, () => {
     if (context.originReference) context.originReference.paying = false;
+    // Push notices come back however the payment ends, the guest leaving the sheet included.
+    App.preventPushNotification = false;
     hideKeyboard();
     unRegisterIosKeyboardDebug();
   });

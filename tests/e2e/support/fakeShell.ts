@@ -11,8 +11,13 @@ export interface FakeShellOptions {
   pushRegistrationId?: string;
   /** Carry the native smart-lock module (reached through `cordova.exec`). */
   smartLock?: boolean;
-  /** Answers of the module given ahead; an action without one waits for `smartLockAnswer`. */
+  /** Answers of the module given ahead; an action without one waits for `smartLockAnswer`, or stays silent. */
   smartLockAnswers?: Partial<Record<SmartLockAnsweredAction, { outcome: SmartLockOutcome; value?: unknown }>>;
+  /**
+   * The lock vendors the module carries (all when absent): a call for another vendor fails on the next turn,
+   * `openLock` with `missingVendorCode` (one of the app's lock error codes), the others with a text.
+   */
+  smartLockVendors?: { ids: unknown[]; missingVendorCode: unknown };
   /** Keys whose secure-storage calls fail from the start ("*" for every key); `secureStorageFail` changes them. */
   secureStorageFailing?: string[];
 }
@@ -203,8 +208,10 @@ function fakeShellScript(options: FakeShellOptions): void {
   // Smart-lock module and vibration. The module's actions go through `cordova.exec` to the service
   // "SmartLockModule", which the shell announces only with the option `smartLock`; each call is recorded as plugin
   // "smartLock" with its argument object. `isSetUp`, `setup` and `getKey` answer by script or wait for
-  // `smartLockAnswer`; the newest `openLock` takes statuses until an error ends it. Status and code values come
-  // from the test (the app's constants).
+  // `smartLockAnswer` (a call nobody answers stays silent); every `openLock` takes statuses and errors, the newest
+  // unless the test names an older attempt, as a real module may still report for an attempt the app gave up.
+  // A vendor the module lacks (`smartLockVendors`) fails at once. Status and code values come from the test (the
+  // app's constants).
   {
     type Callback = ((value?: unknown) => void) | undefined;
     interface Waiting {
@@ -213,7 +220,14 @@ function fakeShellScript(options: FakeShellOptions): void {
       error: Callback;
     }
     const waiting: Waiting[] = [];
-    let attempt: Waiting | null = null;
+    /** Every `openLock` call, oldest first. */
+    const attempts: Waiting[] = [];
+    const attemptAt = (index: number | undefined) => {
+      const attempt = attempts[index ?? attempts.length - 1];
+      if (!attempt) throw new Error(`no openLock call ${index ?? 'at all'} was made`);
+      return attempt;
+    };
+    const vendors = options.smartLockVendors;
     const cordova = w.cordova as Record<string, unknown>;
     cordova.nativeServices = options.smartLock ? ['SmartLockModule'] : [];
     cordova.exec = (success: Callback, error: Callback, service: string, action: string, args: unknown[]) => {
@@ -222,8 +236,17 @@ function fakeShellScript(options: FakeShellOptions): void {
         return;
       }
       record('smartLock', action, args);
-      if (action === 'openLock') attempt = { action, success, error };
-      if (action === 'openLock' || action === 'showGooglePrivacyDisclaimer') return;
+      if (action === 'showGooglePrivacyDisclaimer') return;
+      const vendor = (args[0] as { lockVendorID?: unknown } | undefined)?.lockVendorID;
+      if (vendors && !vendors.ids.includes(vendor)) {
+        const reason = action === 'openLock' ? vendors.missingVendorCode : `vendor ${String(vendor)} not supported`;
+        setTimeout(() => error?.(reason), 0);
+        return;
+      }
+      if (action === 'openLock') {
+        attempts.push({ action, success, error });
+        return;
+      }
       const scripted = options.smartLockAnswers?.[action as SmartLockAnsweredAction];
       if (scripted) setTimeout(() => (scripted.outcome === 'ok' ? success : error)?.(scripted.value), 0);
       else waiting.push({ action, success, error });
@@ -236,16 +259,8 @@ function fakeShellScript(options: FakeShellOptions): void {
         const [call] = waiting.splice(at, 1);
         (outcome === 'ok' ? call.success : call.error)?.(value);
       },
-      smartLockStatus: (status: unknown) => {
-        if (!attempt) throw new Error('no openLock call is running');
-        attempt.success?.(status);
-      },
-      smartLockError: (code: unknown) => {
-        if (!attempt) throw new Error('no openLock call is running');
-        const ended = attempt;
-        attempt = null;
-        ended.error?.(code);
-      },
+      smartLockStatus: (status: unknown, attempt?: number) => attemptAt(attempt).success?.(status),
+      smartLockError: (code: unknown, attempt?: number) => attemptAt(attempt).error?.(code),
     });
   }
 
@@ -374,19 +389,24 @@ export async function smartLockAnswer(
   );
 }
 
-/** Reports a door-opening status (one of the app's lock statuses) to the newest `openLock`. */
-export async function smartLockStatus(page: Page, status: unknown): Promise<void> {
+/**
+ * Reports a door-opening status (one of the app's lock statuses) to the newest `openLock`, or to the attempt
+ * of that index (0: the first), also one the app has given up.
+ */
+export async function smartLockStatus(page: Page, status: unknown, attempt?: number): Promise<void> {
   await page.evaluate(
-    (value) => (window as unknown as { __fakeShell: SmartLockControl }).__fakeShell.smartLockStatus(value),
-    status,
+    ([value, index]) =>
+      (window as unknown as { __fakeShell: SmartLockControl }).__fakeShell.smartLockStatus(value, index ?? undefined),
+    [status, attempt ?? null] as const,
   );
 }
 
-/** Ends the newest `openLock` with an error code. */
-export async function smartLockError(page: Page, code: unknown): Promise<void> {
+/** Sends an error code to the newest `openLock`, or to the attempt of that index. */
+export async function smartLockError(page: Page, code: unknown, attempt?: number): Promise<void> {
   await page.evaluate(
-    (value) => (window as unknown as { __fakeShell: SmartLockControl }).__fakeShell.smartLockError(value),
-    code,
+    ([value, index]) =>
+      (window as unknown as { __fakeShell: SmartLockControl }).__fakeShell.smartLockError(value, index ?? undefined),
+    [code, attempt ?? null] as const,
   );
 }
 

@@ -103,6 +103,22 @@ describe('the comment sheet', () => {
     expect(isOpen()).toBe(true);
   });
 
+  it.each<[string, (ok: () => void, fail: (message: string) => void) => void, string | null]>([
+    ['a saved comment', (ok) => ok(), null],
+    ['a refused comment', (_ok, fail) => fail('Could not connect to server'), 'Could not connect to server'],
+  ])('%s answered after the back key closed the sheet takes "Saving rating..." down', (_case, answer, message) => {
+    openSheet();
+    let reply: () => void = () => {};
+    save('Lovely', (_sent, ok, fail) => (reply = () => answer(() => ok('Rating successful!'), fail)));
+    expect(box().msg).toBe('Saving rating...');
+    router.pop(false, 0, false, true);
+    expect(isOpen()).toBe(false);
+    reply();
+    expect(box().isShowing()).toBe(message !== null);
+    // Also after the close the guest learns that the comment was not saved.
+    expect(box().msg).toBe(message);
+  });
+
   it('a reply for a sheet that was closed meanwhile closes nothing', () => {
     openSheet();
     let answer: () => void = () => {};

@@ -8,7 +8,7 @@ import template from '../templates/addComment.hbs';
 import { DEFAULT_MODAL } from '../hubConstants';
 import { escapeText } from '../safeValues';
 import type { BookingSheet } from '../sheets';
-import { hideMessageBox, showErrorBox, showLoadingBox, translator } from '../viewDependencies';
+import { showErrorBox, showLoadingBox, translator } from '../viewDependencies';
 import './addComment.css';
 
 /** Kept by the hub; each opening hands it the current booking. */
@@ -41,17 +41,19 @@ export class AddComment extends View implements BookingSheet {
     if (!booking) return false;
     const t = translator();
     booking.set('comment', (this.$('.comment-field') as HTMLTextAreaElement | null)?.value ?? '');
-    showLoadingBox(t.gettext('Saving rating...'));
+    const loading = showLoadingBox(t.gettext('Saving rating...'));
     BookingService.rate(
       booking,
       () => {
+        loading?.hide();
         // A reply for a sheet that is gone (closed, or the guest signed out) closes nothing of what shows now.
-        if (!this.isOpenFor(booking)) return;
-        hideMessageBox();
-        App.Router?.pop(false, 0);
+        if (this.isOpenFor(booking)) App.Router?.pop(false, 0);
       },
       (message) => {
-        if (this.isOpenFor(booking)) showErrorBox(escapeText(message));
+        loading?.hide();
+        // Also after the sheet was closed the guest learns that the comment was not saved, unless a box that
+        // waits for an answer (the sign-out notice) is up.
+        if (!App.NotificationWidget?.awaitsAnswer()) showErrorBox(escapeText(message));
       },
     );
     return false;

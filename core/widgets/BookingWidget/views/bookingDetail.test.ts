@@ -217,6 +217,10 @@ describe('the booking card', () => {
       expect(box.icon).toBe('error');
       expect(box.msg).toBe('&lt;i&gt;offline&lt;/i&gt;');
       expect(view.$all('.rating .icon-star-filled')).toHaveLength(2);
+      // The refused rating is gone from the booking, so the next render shows the earlier one too.
+      expect(view.bookingModel.get('rating')).toBe(2);
+      view.render();
+      expect(view.$all('.rating .icon-star-filled')).toHaveLength(2);
     });
 
     it('a card drawn before the hotel switched the rating off sends nothing', () => {

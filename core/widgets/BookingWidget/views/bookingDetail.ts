@@ -351,15 +351,22 @@ export class BookingDetail extends View {
   rateBooking(_event: Event, star: HTMLElement): false {
     if (!this.ratingSwitchedOn()) return false;
     const value = star.getAttribute('data-attr') ?? '';
-    this.bookingModel.set('rating', value);
-    showLoadingBox(this.__i18n.gettext('Saving rating...'));
+    const booking = this.bookingModel;
+    const earlier = booking.get('rating');
+    booking.set('rating', value);
+    const loading = showLoadingBox(this.__i18n.gettext('Saving rating...'));
     BookingService.rate(
-      this.bookingModel,
+      booking,
       () => {
-        hideMessageBox();
+        loading?.hide();
         this.fillStars(parseInt(value, 10));
       },
-      (message) => showErrorBox(escapeText(message)),
+      (message) => {
+        loading?.hide();
+        // A refused rating is not the guest's: the card's next render shows the one given before.
+        if (booking.get('rating') === value) booking.set('rating', earlier);
+        showErrorBox(escapeText(message));
+      },
     );
     return false;
   }

@@ -269,23 +269,43 @@ describe('the guarantee sheet', () => {
     expect(logout).toHaveBeenCalledOnce();
   });
 
-  it('replies for a sheet closed meanwhile change nothing', () => {
+  it('a reply for a sheet closed with the back key takes its box down and leaves any other box alone', () => {
     let late: (() => void) | undefined;
     methodsAnswer = (ok) => (late = () => ok(replyWith(methods('Visa ****1111'))));
     open();
-    router.pop(false, 'instant');
+    router.pop(false, 0, false, true);
+    late?.();
+    expect(region('overlay').classList.contains('visible')).toBe(false);
+
+    open();
+    router.pop(false, 0, false, true);
     box.showInfo('Something else');
     late?.();
     expect(box.msg).toBe('Something else');
-
-    answerMethods(methods('Visa ****1111'));
-    open();
-    let answer: (() => void) | undefined;
-    mapping((_sent, ok) => (answer = () => ok({}, 'OK', replyWith({}))));
-    tap(sheet.$('.submitPreauthPaymentMethod'));
-    router.pop(false, 'instant');
-    answer?.();
-    expect(booking.get('preauth_retry')).toBeUndefined();
-    expect(card.renderWithBooking).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['taken', true],
+    ['refused', false],
+  ])(
+    'a guarantee %s after the sheet was closed with the back key: the box goes, the booking records it',
+    (_case, ok) => {
+      answerMethods(methods('Visa ****1111'));
+      open();
+      let answer: (() => void) | undefined;
+      mapping((_sent, success, fail) => {
+        answer = ok ? () => success({}, 'OK', replyWith({})) : () => fail(replyWith(null, 500), 'Server error! [500]');
+      });
+      const below = router.backStack.length - 1;
+      tap(sheet.$('.submitPreauthPaymentMethod'));
+      expect(box.icon).toBe('loading');
+      router.pop(false, 0, false, true);
+      answer?.();
+      expect(region('overlay').classList.contains('visible')).toBe(false);
+      expect(booking.get('preauth_retry')).toBe(ok ? 1 : undefined);
+      expect(card.renderWithBooking).toHaveBeenCalledTimes(ok ? 1 : 0);
+      // Nothing below the closed sheet is popped in its place.
+      expect(router.backStack).toHaveLength(below);
+    },
+  );
 });

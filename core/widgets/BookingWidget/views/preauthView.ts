@@ -116,18 +116,24 @@ export class PreauthView extends View implements GuaranteeSheet {
     this.loading = true;
     this.template = loadingTemplate;
     this.render();
-    showLoadingBox();
+    const box = showLoadingBox();
     PaymentService.getOptileUserPaymentMethods(
       { userModel: user, bookingModel: booking },
       (reply) => {
-        if (!this.isOpen()) return;
+        if (!this.isOpen()) {
+          box?.hide();
+          return;
+        }
         const methods = Array.isArray(reply.body) ? (reply.body as ProviderPaymentMethod[]) : null;
         this.userPaymentMethods = prepareOptilePaymentMethods(methods, user);
         this.listReloaded = true;
         this.display();
       },
       (message, reply) => {
-        if (!this.isOpen()) return;
+        if (!this.isOpen()) {
+          box?.hide();
+          return;
+        }
         errorBox(message ?? '', function () {
           App.Router?.pop(false, 'instant');
           this.hideNotificationWidget();
@@ -233,7 +239,7 @@ export class PreauthView extends View implements GuaranteeSheet {
       );
       return false;
     }
-    showLoadingBox();
+    const box = showLoadingBox();
     PaymentService.mapPaymentMethodToBooking(
       {
         bookingId: booking.get('id') as string | number,
@@ -244,7 +250,8 @@ export class PreauthView extends View implements GuaranteeSheet {
         bookingModel: booking,
       },
       (body) => {
-        if (!this.isOpen()) return;
+        // The service took the guarantee: the booking records it even when the sheet was closed meanwhile.
+        const open = this.isOpen();
         const reply = isPlainObject(body) ? body : {};
         booking.set({
           preauth_retry: 1,
@@ -253,13 +260,20 @@ export class PreauthView extends View implements GuaranteeSheet {
           preauth_text: messagesText(reply.messages) || t.gettext(WAITING_TEXT),
         });
         App.BookingDetail?.renderWithBooking(booking);
-        App.Router?.pop(false, 'instant');
-        hideMessageBox();
+        if (open) {
+          App.Router?.pop(false, 'instant');
+          hideMessageBox();
+        } else {
+          box?.hide();
+        }
       },
       (reply, message) => {
         // Offline the payment service shows its own box.
         if ((reply as NoInternetMarker | null | undefined)?.noInternet === true) return;
-        if (!this.isOpen()) return;
+        if (!this.isOpen()) {
+          box?.hide();
+          return;
+        }
         this.display();
         const status = (reply as HttpResponse | null | undefined)?.status;
         const showAgain = () => this.display();

@@ -6,7 +6,7 @@ import { makeBooking, makeHotel } from 'models/fixtures';
 import { plainStore } from 'platform/plainStore';
 import { Router } from 'router/router';
 import UserService from 'services/UserService';
-import { createTestApp, region, resetPage, tap } from '../../../testing/app';
+import { App, createTestApp, region, resetPage, tap } from '../../../testing/app';
 import { installCanvasDouble, paintPixels } from '../../../testing/canvas';
 import { fakeHub, type FakeHub } from '../../../testing/hub';
 import { NotificationWidget } from '../../NotificationWidget/main';
@@ -29,7 +29,7 @@ const FORM: RegistrationForm = {
   nationality: 'AT',
 };
 
-type Upload = { ok: () => void; fail: (message: string) => void; sent: Record<string, unknown> };
+type Upload = { ok: (answer?: unknown) => void; fail: (message: string) => void; sent: Record<string, unknown> };
 
 let router: Router;
 let hub: FakeHub;
@@ -73,6 +73,20 @@ function openSheet(fields: Partial<Parameters<typeof makeBooking>[0]> = {}): voi
   router.push('push', 'request-digital-key-modal-view', sheet);
 }
 
+/** A new card for the same booking, made from the stored list, as a rebuilt card swiper makes it. */
+function rebuildCard(): void {
+  card.el.remove();
+  const {
+    signature: _signature,
+    signature_rotate: _rotate,
+    signature_brightness: _brightness,
+    ...stored
+  } = booking.toJSON() as Record<string, unknown>;
+  card = new BookingDetail({ bookingModel: new BookingModel(stored as never), parentClass: hub });
+  region('main-container').appendChild(card.el);
+  card.render();
+}
+
 /** "Confirm and sign", a drawing of `bytes` non-zero bytes, "Save". */
 function sign(bytes: number): void {
   tap(sheet.$('.confirm-and-sign'));
@@ -93,7 +107,7 @@ beforeEach(() => {
   hub = fakeHub(LAYOUT);
   uploads = [];
   vi.spyOn(UserService, 'saveSignatureToRemote').mockImplementation((sent, ok, fail) => {
-    uploads.push({ ok: () => ok({}, 'OK', {} as never), fail, sent: { ...sent.toJSON() } });
+    uploads.push({ ok: (answer = {}) => ok(answer as never, 'OK', {} as never), fail, sent: { ...sent.toJSON() } });
   });
 });
 
@@ -176,6 +190,30 @@ describe('the key request', () => {
     uploads[1].ok();
     expect(stack()).toEqual(['booking-detail-push-view']);
     expect(booking.get('needs_signature')).toBe(false);
+  });
+
+  /** The booking as the server answers the signature: the key the hotel held back comes with it. */
+  const signedAnswer = () => ({
+    ...booking.toJSON(),
+    needs_signature: false,
+    keys: [{ lock_id: 2211, lock_name: 'row-221', lock: { name: 'Room 221', ext_id: 'MS-221' }, payload: 'a2V5' }],
+  });
+
+  it.each<[string, () => void]>([
+    ['the back key closed pad and sheet', () => (router.pop(false, 0, false, true), router.pop(false, 0, false, true))],
+    ['the card swiper was rebuilt', () => rebuildCard()],
+  ])('after %s the answer takes its box down and the card shows the key it brings', (_case, meanwhile) => {
+    openSheet();
+    sign(4000);
+    meanwhile();
+    uploads[0].ok(signedAnswer());
+    expect(boxShows()).toBe(false);
+    expect(stack()).toEqual(['booking-detail-push-view']);
+    const shown = App.BookingDetail!;
+    expect(shown.bookingModel.get('needs_signature')).toBe(false);
+    expect(shown.$('.show-request-digital-key-button')).toBeNull();
+    expect(shown.$('.lock-action-button')?.textContent).toContain('Room 221');
+    expect(Object.keys(shown.bookingModel.toJSON())).not.toContain('signature');
   });
 
   it('an answer after the guest left the sheet pops nothing and leaves the message box alone', () => {

@@ -15,9 +15,9 @@ import {
   type SignatureWidget,
 } from 'widgets/SignatureWidget/main';
 import template from '../templates/requestDigitalKey.hbs';
-import { KEY_REQUEST_MODAL } from '../hubConstants';
+import { KEY_REQUEST_MODAL, SIGNATURE_VIEW } from '../hubConstants';
 import type { BookingHub, KeyRequestSheet } from '../sheets';
-import { hideMessageBox, showErrorBox, showLoadingBox, translator } from '../viewDependencies';
+import { isTopEntry, showErrorBox, showLoadingBox, translator } from '../viewDependencies';
 import './requestDigitalKey.css';
 
 const SIGNATURE_FIELDS = ['signature', 'signature_rotate', 'signature_brightness'] as const;
@@ -29,10 +29,19 @@ function forgetSignature(booking: BookingModel): void {
   for (const field of SIGNATURE_FIELDS) booking.unset(field);
 }
 
-/** The top entry of the back stack holds this view. */
-function isOnTop(view: View | null | undefined): boolean {
-  const top = App.Router?.backStack.at(-1);
-  return Boolean(view && top && top.model === view);
+const sameBooking = (record: BookingModel | null | undefined, booking: BookingModel) =>
+  Boolean(record) && String(record?.get('id')) === String(booking.get('id'));
+
+/**
+ * What the signed booking becomes: the server's answer when it is this booking (it brings the keys the hotel
+ * held back), without the signature, and no more signature needed.
+ */
+function signedFields(booking: BookingModel, answer: unknown): Record<string, unknown> {
+  const record = answer && typeof answer === 'object' && !Array.isArray(answer) ? { ...answer } : {};
+  const fields: Record<string, unknown> =
+    String((record as { id?: unknown }).id) === String(booking.get('id')) ? record : {};
+  for (const field of SIGNATURE_FIELDS) delete fields[field];
+  return { ...fields, needs_signature: false };
 }
 
 export class RequestDigitalKey extends View implements KeyRequestSheet {
@@ -112,27 +121,42 @@ export class RequestDigitalKey extends View implements KeyRequestSheet {
     this.signature_rotate = payload.signature_rotate;
     this.signature_brightness = payload.signature_brightness;
     for (const field of SIGNATURE_FIELDS) booking.set(field, payload[field]);
-    showLoadingBox(translator().gettext('Loading...'));
+    const loading = showLoadingBox(translator().gettext('Loading...'));
+    // The back key may close the pad and the sheet while the upload runs: the reply takes its box down all the
+    // same, closes only what is still open and keeps the signed booking.
     UserService.saveSignatureToRemote(
       booking,
-      () => {
+      (answer) => {
+        loading?.hide();
         forgetSignature(booking);
-        const shown = this.isOpen();
-        if (isOnTop(pad)) closeSignature(pad);
-        if (isOnTop(this)) App.Router?.pop(false, 0);
-        booking.set('needs_signature', false);
-        const card = App.BookingDetail;
-        if (card && card.bookingModel === booking && card.el.isConnected) card.render();
-        if (shown) hideMessageBox();
+        if (isTopEntry(SIGNATURE_VIEW, pad)) closeSignature(pad);
+        if (isTopEntry(KEY_REQUEST_MODAL, this)) App.Router?.pop(false, 0);
+        this.keepSignedBooking(booking, signedFields(booking, answer));
       },
       (message) => {
+        loading?.hide();
         forgetSignature(booking);
         if (!this.isOpen()) return;
         // The pad closes before the error box, which would otherwise hold back the close.
-        if (isOnTop(pad)) closeSignature(pad);
+        if (isTopEntry(SIGNATURE_VIEW, pad)) closeSignature(pad);
         showErrorBox(message);
       },
     );
+  }
+
+  /**
+   * The signed booking in every record that holds it: this one, the hub's list entry and the active card's,
+   * which a rebuilt card swiper made anew; the card shows it at once when it is on the page.
+   */
+  private keepSignedBooking(booking: BookingModel, fields: Record<string, unknown>): void {
+    const card = App.BookingDetail;
+    const list = this.bookingWidget?.bookingsCollection;
+    const records = new Set<BookingModel>([booking]);
+    const listed = list ? list.models.find((entry) => sameBooking(entry, booking)) : undefined;
+    if (listed) records.add(listed);
+    if (card && sameBooking(card.bookingModel, booking)) records.add(card.bookingModel);
+    for (const record of records) record.set(fields);
+    if (card && sameBooking(card.bookingModel, booking) && card.el.isConnected) card.render();
   }
 
   /** The sheet is still on the back stack (the guest did not leave it, nor sign out). */
