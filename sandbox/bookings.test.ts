@@ -114,15 +114,15 @@ describe('seed', () => {
       .filter(([name]) => name.startsWith('LOCK_VENDOR_ID_'))
       .map(([, value]) => value);
 
-    // One hotel is kept bare: no gallery and no offers.
-    const bareHotel = 7;
+    // Two hotels are kept bare, no gallery and no offers: the searched one and one of the demo guest's (5).
+    const bareHotels = [5, 7];
     const galleryAndOffers = ['blur_image_id', 'images', 'deal_categories'];
 
     it('carry every hotel field, their lists filled, but the bare hotel', async () => {
       const hotels = (await api('GET', '/api/v1/organisations/filter?q=')).json<ServedHotel[]>();
       expect(hotels.length).toBeGreaterThanOrEqual(4);
       for (const hotel of hotels) {
-        const bare = hotel.id === bareHotel;
+        const bare = bareHotels.includes(hotel.id);
         expect(Object.keys(hotel)).toEqual(
           expect.arrayContaining(bare ? fields.filter((field) => !galleryAndOffers.includes(field)) : fields),
         );

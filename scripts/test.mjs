@@ -22,14 +22,21 @@ const steps = [
     bin('vitest'),
     ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'unit.json')}`],
   ],
+  // Days and dates once more where the device's day starts long before or after UTC's.
+  ...['Pacific/Auckland', 'Pacific/Pago_Pago'].map((zone) => [
+    `unit tests in ${zone}`,
+    bin('vitest'),
+    ['run', '--reporter=dot', 'core'],
+    { TZ: zone },
+  ]),
   ['build', bin('vite'), ['build', '--mode', 'sandbox']],
   ['browser tests', bin('playwright'), ['test']],
 ];
 
 let failedStep = null;
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env = {}] of steps) {
   console.log(`\n=== ${name} ===`);
-  if (run(command, args, { env: { ...process.env, CHROMIUM_PATH: chromium } }) !== 0) {
+  if (run(command, args, { env: { ...process.env, CHROMIUM_PATH: chromium, ...env } }) !== 0) {
     failedStep = name;
     break;
   }

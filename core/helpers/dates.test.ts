@@ -4,6 +4,7 @@ import { resetConfig } from '../testing/config';
 import { onDeviceWithLanguage } from '../testing/navigator';
 import {
   addDateStringBookingToBooking,
+  calendarDayOf,
   convertSqlToJavascriptDate,
   getDatetimeFromSQLFormat,
   getDayNameFromDateTime,
@@ -14,6 +15,7 @@ import {
   getMonthsFull,
   getMonthsShort,
   getNowDatetimeSQLFormat,
+  localCalendarDay,
 } from './dates';
 
 vi.mock('config/config', async (importOriginal) => {
@@ -50,6 +52,36 @@ describe('dates', () => {
     expect(getFormattedDateForInputField('2024-12-01 08:00:00')).toBe('2024-12-01');
     expect(getFormattedDateForInputField()).toBe('2025-01-09');
     expect(getFormattedDate()).toBe('09. Jan 2025');
+  });
+
+  it.each<[unknown, number | null]>([
+    ['2031-04-30', 20310430],
+    ['1992-02-29', 19920229],
+    ['2000-02-29', 20000229],
+    ['0199-04-17', 1990417],
+    ['1990-02-31', null],
+    ['1991-02-29', null],
+    ['1900-02-29', null],
+    ['1990-04-31', null],
+    ['1990-13-01', null],
+    ['1990-00-10', null],
+    ['1990-05-00', null],
+    ['1990-05-123', null],
+    ['1990-5-1', null],
+    ['30.04.2031', null],
+    ['2031-04-30 00:00:00', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [20310430, null],
+  ])('the calendar day of %j is %j', (text, day) => {
+    expect(calendarDayOf(text)).toBe(day);
+  });
+
+  it('takes the calendar day of a moment in local time', () => {
+    expect(localCalendarDay(new Date(2031, 3, 30, 0, 0, 0))).toBe(20310430);
+    expect(localCalendarDay(new Date(2031, 3, 30, 23, 59, 59))).toBe(20310430);
+    expect(localCalendarDay(new Date(2031, 11, 31, 12))).toBe(20311231);
   });
 
   it('bounds birth dates at 3650 and 32850 days ago', () => {

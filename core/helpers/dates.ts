@@ -139,6 +139,32 @@ export function addDateStringBookingToBooking(booking: RecordModel<object> | Dat
   else (booking as DatedRecord).date_string = text;
 }
 
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * The day a "YYYY-MM-DD" text names, as the number YYYYMMDD, so that days compare as numbers whatever the time
+ * zone; null for any other text and for a day the calendar lacks (a 31st of April, a 29th of February outside
+ * leap years, month 13).
+ */
+export function calendarDayOf(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const match = CALENDAR_DATE.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return year * 10000 + month * 100 + day;
+}
+
+/** The device's local calendar day of a moment, as the number YYYYMMDD. */
+export function localCalendarDay(date: Date): number {
+  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
 /** The latest allowed birth date: 3650 days ago. */
 export function getMinAgeDate(): Date {
   return new Date(Date.now() - 315360000000);

@@ -29,6 +29,10 @@ describe('the two-digit form of days and months', () => {
     [12, 12],
     ['12', 12],
     [-12, 12],
+    // What does not read as a whole number stays as typed, so the field never shows "NaN".
+    ['1a', '1a'],
+    ['a', 'a'],
+    ['1.5', '1.5'],
   ])('DayMonthToDoubleDigit(%j) is %j', (value, digits) => {
     expect(DayMonthToDoubleDigit(value)).toBe(digits);
   });

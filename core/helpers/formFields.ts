@@ -120,9 +120,13 @@ export function registerFloatLabelAnimationEvents(view: Pick<View, 'el'>): void 
   }
 }
 
-/** "00" for nothing or 0, "07" for 7 (and -7), else the absolute value itself (12). */
+/**
+ * "00" for nothing or 0, "07" for 7 (and -7), else the absolute value itself (12). A text that is no whole number
+ * ("1a") stays as it was typed, for the checks to refuse.
+ */
 export function DayMonthToDoubleDigit(value: unknown): string | number {
   if (value === undefined || value === null || value === '') return '00';
+  if (typeof value === 'string' && !/^\s*-?\d+\s*$/.test(value)) return value;
   const number = Number(value);
   if (number === 0) return '00';
   const absolute = Math.abs(number);

@@ -83,7 +83,8 @@ describe('the language update', () => {
     answer = 'accept';
     requests = stubFetch((sent) =>
       answer === 'accept'
-        ? reply(200, JSON.parse(String(sent.body)))
+        ? // The guest API answers every user update with the account's whole record.
+          reply(200, { id: 7, email: 'anna@example.org', ...JSON.parse(String(sent.body)) })
         : reply(200, { title: 'Error', messages: ['The language is not known.'] }),
     ).sent;
   });

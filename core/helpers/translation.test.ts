@@ -4,7 +4,8 @@ describe('the message catalogues', () => {
   it('a translator before the start-up has loaded the catalogue throws with its name, and works once it is there', async () => {
     // A fresh module graph: what the page has before the start-up's load has come back.
     vi.resetModules();
-    const translation = await import('./translation');
+    // The module itself, not the test set-up's wrapper that checks each look-up.
+    const translation = await vi.importActual<typeof import('./translation')>('./translation');
     expect(() => translation.getTranslator()).toThrow('The module "locales/en.json" is not loaded yet');
 
     await translation.loadTranslationCatalog();

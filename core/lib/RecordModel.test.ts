@@ -3,6 +3,7 @@ import {
   deepCopy,
   getPath,
   type Attributes,
+  isRecordWithId,
   mergeRecord,
   RecordList,
   RecordModel,
@@ -259,6 +260,26 @@ describe('merge rule', () => {
     expect(record.attributes).toBe(data);
     expect(record.get('a')).toBe(inner);
     expect(record.toJSON()).toEqual({ a: { b: 1, c: 2 } });
+  });
+});
+
+describe('a reply that promises a record', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['a record with a number id', { id: 7, email: 'a@b.invalid' }, undefined, true],
+    ['a record with a text id', { id: '7' }, undefined, true],
+    ['the asked-for id, as number or text', { id: 7 }, '7', true],
+    ['another id', { id: 8 }, 7, false],
+    ['an empty object', {}, undefined, false],
+    ['a null id', { id: null }, undefined, false],
+    ['a blank text id', { id: ' ' }, undefined, false],
+    ['a list', [{ id: 7 }], undefined, false],
+    ['null', null, undefined, false],
+    ['the empty text', '', undefined, false],
+    ['a sign-in page', '<html><form action="/login"></form></html>', undefined, false],
+    ['"OK"', 'OK', undefined, false],
+    ['a number', 7, undefined, false],
+  ])('%s', (_case, body, id, expected) => {
+    expect(isRecordWithId(body, id)).toBe(expected);
   });
 });
 

@@ -128,6 +128,19 @@ export function isErrorEnvelope(body: unknown): body is Record<string, unknown> 
   return isPlainObject(body) && body.title === 'Error';
 }
 
+/**
+ * A record as a route that promises one answers it: a plain object with an `id` (a number, or a text that is not
+ * empty). With `id` given, the record must carry that id. Anything else (an empty body, a sign-in page, "OK",
+ * `null`, a list, `{}`) is no record, whatever the status said.
+ */
+export function isRecordWithId(body: unknown, id?: unknown): body is Record<string, unknown> {
+  if (!isPlainObject(body)) return false;
+  const own = body.id;
+  const filled = (typeof own === 'number' && Number.isFinite(own)) || (typeof own === 'string' && own.trim() !== '');
+  if (!filled) return false;
+  return id === undefined || String(own) === String(id);
+}
+
 export interface RecordRequestOptions<R> {
   /** The address; defaults to `url()`. */
   url?: string;

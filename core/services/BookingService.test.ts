@@ -304,6 +304,37 @@ describe('failure texts of the request operations', () => {
   });
 });
 
+// A 2xx reply that is not the booking (a captive Wi-Fi page, "OK", an empty object) did not check the guest in or out.
+describe.each<[string, (ok: (...args: unknown[]) => void, fail: (message: string) => void) => void]>([
+  ['checkin', (ok, fail) => BookingService.checkin(new BookingModel(makeBooking({ id: 12 })), ok, fail)],
+  ['checkout', (ok, fail) => BookingService.checkout(new BookingModel(makeBooking({ id: 12 })), ok, fail)],
+])('%s answered with something else than the booking', (_name, operation) => {
+  it.each<[string, Answer, string]>([
+    ['an empty object', { body: {} }, 'Internal error'],
+    ['null', { text: 'null' }, 'Internal error'],
+    ['a list', { body: [{ id: 12 }] }, 'Internal error'],
+    ['an empty body', { text: '' }, 'Internal error'],
+    ['another booking', { body: { id: 13, checked_in: 1 } }, 'Internal error'],
+    // Named JSON but not JSON: the reply cannot be read at all.
+    ['"OK"', { text: 'OK' }, 'Could not connect to server'],
+    ['a sign-in page', { text: '<html><form action="/login"></form></html>' }, 'Could not connect to server'],
+  ])('%s is a failure', async (_case, outcome, text) => {
+    store(makeBooking({ id: 12 }));
+    const before = stored();
+    answer = () => outcome;
+    expect(await settle(operation)).toEqual({ fail: text });
+    expect(stored()).toBe(before);
+  });
+
+  it('leaves the booking as it was after another booking answered', async () => {
+    const booking = new BookingModel(makeBooking({ id: 12, checked_in: 0 }));
+    const before = booking.toJSON();
+    answer = () => ({ body: { id: 13, checked_in: 1, checked_out: 1 } });
+    await settle((ok, fail) => BookingService.checkin(booking, ok, fail));
+    expect(booking.toJSON()).toEqual(before);
+  });
+});
+
 describe('checkin', () => {
   it('records the device language before the token, puts the whole record and dates the answered record', async () => {
     const order: string[] = [];

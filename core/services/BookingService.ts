@@ -7,7 +7,7 @@
 import { BookingsCollection } from 'collections/BookingsCollection';
 import Config from 'config/config';
 import { addDateStringBookingToBooking } from 'helpers/dates';
-import { isPlainObject } from 'lib/RecordModel';
+import { isPlainObject, isRecordWithId } from 'lib/RecordModel';
 import type { BeforeSend } from 'lib/requestClient';
 import { BookingModel } from 'models/BookingModel';
 import LocalStorageService from 'services/LocalStorageService';
@@ -87,15 +87,21 @@ function sendBookingAction(
   beforeSend: BeforeSend,
   done: (reply: BookingModel) => void,
   error: ErrorCallback,
+  answersBooking = false,
 ): void {
-  record.save(null, {
+  const id = booking.get('id');
+  // The request goes out as a copy, so that a reply found wanting leaves the record as it was.
+  const draft = new BookingModel(record.toJSON());
+  draft.save(null, {
     url: bookingPath(booking, action),
     method,
     beforeSend,
-    success: (saved, body) => {
+    success: (_saved, body) => {
       const message = envelopeMessage(body);
       if (message !== null) error(message);
-      else done(saved);
+      // Only the booking itself answers a check-in or a check-out; "OK", {} or a sign-in page did neither.
+      else if (answersBooking && !isRecordWithId(body, id)) error(i18n().gettext('Internal error'));
+      else done(record.merge(body));
     },
     error: () => error(i18n().gettext('Could not connect to server')),
   });
@@ -117,6 +123,7 @@ function checkin(booking: BookingModel, success: (booking: BookingModel) => void
           success(record);
         },
         error,
+        true,
       );
     });
   });
@@ -140,6 +147,7 @@ function checkout(
         success(i18n().gettext('Check-out successful!'), record);
       },
       error,
+      true,
     );
   });
 }

@@ -318,6 +318,44 @@ describe('the travel documents', () => {
     expect(LocalStorageService.getPassportWrappers()).toEqual([]);
   });
 
+  // A captive Wi-Fi page, an empty body or a bare "OK" answered 2xx is no stored document.
+  const notDocuments: Array<[string, Replier]> = [
+    ['a sign-in page', () => reply(200, '<html><body><form action="/login">Wi-Fi</form></body></html>', 'text/html')],
+    ['an empty body', () => reply(200, '', 'text/plain')],
+    ['"OK"', () => reply(200, 'OK', 'text/plain')],
+    ['null', () => reply(200, null)],
+    ['a list', () => reply(200, [stored])],
+    ['an empty object', () => reply(200, {})],
+    ['a document without id', () => reply(200, { ...stored, id: null })],
+  ];
+
+  it.each(notDocuments)('refuses a save answered with %s and keeps the list as it was', async (_case, replier) => {
+    LocalStorageService.savePassportWrapper(wrapper());
+    const before = LocalStorageService.getPassportWrappers();
+    answer = replier;
+    const given = wrapper(true, 0);
+    const { ok, fail } = await run((s, e) => UserService.savePassport(given, s, e));
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith('Error saving to remote!<br>');
+    expect(LocalStorageService.getPassportWrappers()).toEqual(before);
+    expect(given.passport.id).toBe('12');
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['the empty text', ''],
+    ['no number', 'new'],
+    ['absent', undefined],
+  ])('sends no deletion for a document whose id is %s and keeps its entry', async (_case, id) => {
+    const entry = { ...wrapper(true, 0), passport: { ...wrapper().passport, id: id as string } };
+    LocalStorageService.savePassportWrapper(entry);
+    const { ok, fail } = await run((s, e) => UserService.deletePassport(entry, s, e));
+    expect(sent).toEqual([]);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith('Error removing document from remote!');
+    expect(LocalStorageService.getPassportWrappers()).toHaveLength(1);
+  });
+
   it('deletes a document by its whole-number id and drops it from the local list', async () => {
     LocalStorageService.savePassportWrapper(wrapper());
     const { ok } = await run((s, e) => UserService.deletePassport(wrapper(true, 0), s, e));

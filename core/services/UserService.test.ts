@@ -434,11 +434,57 @@ describe('storing the answers', () => {
 
   it('a language-only update keeps the profile and the credentials', async () => {
     storeUser({ ...DEMO, id: 3, activated: 1, firstname: 'Anna', city: 'Bern', language_id: 1 });
-    replies['PUT users'] = { body: { language_id: 2 } };
+    replies['PUT users'] = { body: { id: 3, language_id: 2 } };
     const { success } = await run((s, e) => UserService.saveUserToRemote(new UserModel({ language_id: 2 }), s, e));
     expect(success).toHaveBeenCalledWith('User has been updated');
     expect(storedUser()).toEqual({ ...DEMO, id: 3, activated: 1, firstname: 'Anna', city: 'Bern', language_id: 2 });
   });
+
+  // What a captive Wi-Fi page, a proxy or a broken server answers with a success status: no user record.
+  const notUserRecords: Array<[string, string]> = [
+    ['a sign-in page', '<html><body><form action="/login">Wi-Fi</form></body></html>'],
+    ['an empty body', ''],
+    ['"OK"', 'OK'],
+    ['null', 'null'],
+    ['a list', '[{"id":3}]'],
+    ['an empty object', '{}'],
+  ];
+
+  function answerPutAndGet(text: string): void {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        sent.push({ method: String(init.method), url, body: undefined, headers: new Headers(init.headers) });
+        return new Response(text, { status: 200, headers: { 'Content-Type': 'text/html' } });
+      }),
+    );
+  }
+
+  it.each(notUserRecords)('a profile save answered with %s is no saved profile', async (_case, text) => {
+    storeUser({ ...DEMO, id: 3, firstname: 'Anna' });
+    answerPutAndGet(text);
+    const { success, error } = await run((s, e) =>
+      UserService.saveUserToRemote(new UserModel({ ...DEMO, id: 3, firstname: 'Berta' }), s, e),
+    );
+    expect(success).not.toHaveBeenCalled();
+    expect(error.mock.calls).toEqual([['Internal error']]);
+    expect(storedUser()).toEqual({ ...DEMO, id: 3, firstname: 'Anna' });
+  });
+
+  it.each(notUserRecords)(
+    'a profile fetch answered with %s keeps the record and its documents',
+    async (_case, text) => {
+      storeUser({ ...DEMO, id: 3, firstname: 'Anna' });
+      const documents = [{ index: 0, editMode: false, passport: { id: 1, passtype: 'P', number: 'C01X00T47' } }];
+      plainStore.set('passportWrappers', JSON.stringify(documents));
+      answerPutAndGet(text);
+      const { success, error } = await run(operations.getUserModelFromRemote);
+      expect(success).not.toHaveBeenCalled();
+      expect(error.mock.calls).toEqual([['Internal error']]);
+      expect(storedUser()).toEqual({ ...DEMO, id: 3, firstname: 'Anna' });
+      expect(JSON.parse(plainStore.get('passportWrappers') as string)).toEqual(documents);
+    },
+  );
 
   it('an envelope in a save stores nothing', async () => {
     storeUser({ ...DEMO, firstname: 'Anna' });
@@ -481,6 +527,7 @@ describe('storing the answers', () => {
     ],
   ])('%s reports it instead of leaving the caller waiting', async (_name, failing, call, callback, text) => {
     onDevice(...failing);
+    replies['PUT users'] = { body: { id: 3, email: DEMO.email, activated: 1 } };
     const outcome = await run(call);
     expect(outcome[callback].mock.calls).toEqual([[text]]);
     expect(outcome[callback === 'success' ? 'error' : 'success']).not.toHaveBeenCalled();

@@ -8,7 +8,7 @@ import Handlebars from 'handlebars/runtime';
 import type { PassportWrapper } from 'collections/passportWrappers';
 import Config from 'config/config';
 import { setAuthHeaders } from 'helpers/requestFrame';
-import { isPlainObject } from 'lib/RecordModel';
+import { isPlainObject, isRecordWithId } from 'lib/RecordModel';
 import { App } from 'lib/registry';
 import { request, type HttpMethod, type HttpResponse } from 'lib/requestClient';
 import type { BookingModel } from 'models/BookingModel';
@@ -211,7 +211,7 @@ function sendUser(
   path: string | undefined,
   method: HttpMethod,
   tokenKind: TokenKind,
-  success: (merged: UserModel) => void,
+  success: (merged: UserModel, body: unknown) => void,
   error: MessageCallback,
 ): void {
   record.set('language_id', LocalStorageService.getLanguageID());
@@ -219,7 +219,7 @@ function sendUser(
     tokenKind,
     undefined,
     undefined,
-    (login) => sendRecord(record, path, method, login, (merged) => success(merged), error),
+    (login) => sendRecord(record, path, method, login, (merged, body) => success(merged, body), error),
     error,
   );
 }
@@ -467,6 +467,11 @@ function getUserModelFromRemote(success: (user: UserModel) => void, error: Messa
               error(message);
               return;
             }
+            // Anything but the account's record (a sign-in page, "OK", {}) is a failed fetch: what is stored stays.
+            if (!isRecordWithId(body)) {
+              error(translator().gettext('Internal error'));
+              return;
+            }
             LocalStorageService.savePassportWrappersFromUserModel(fetched);
             storeUser(
               fetched,
@@ -495,12 +500,18 @@ function saveUserToRemote(record: UserInput | null | undefined, success: Message
     'users',
     'PUT',
     'loginWithUserCredentials',
-    (merged) =>
+    (merged, body) => {
+      // Only the account's record answers a save; anything else saved nothing that could be stored.
+      if (!isRecordWithId(body)) {
+        error(translator().gettext('Internal error'));
+        return;
+      }
       storeUser(
         merged,
         () => success(translator().gettext('User has been updated')),
         () => success(translator().gettext('User has been updated on remote. LocalStorage error.')),
-      ),
+      );
+    },
     error,
   );
 }
@@ -827,7 +838,12 @@ function savePassport(wrapper: PassportWrapper, success: ReplyCallback<PassportW
         );
         return;
       }
-      wrapper.passport = answer as PassportWrapper['passport'];
+      // Only the document as the server stored it (with its id) may take the entry's place.
+      if (!isRecordWithId(answer)) {
+        error(translator().gettext('Error saving to remote!<br>'));
+        return;
+      }
+      wrapper.passport = answer as unknown as PassportWrapper['passport'];
       LocalStorageService.savePassportWrapper(wrapper);
       success(wrapper, response.statusText, response);
     },
@@ -836,10 +852,15 @@ function savePassport(wrapper: PassportWrapper, success: ReplyCallback<PassportW
 }
 
 function deletePassport(wrapper: PassportWrapper, success: ReplyCallback, error: MessageCallback): void {
-  const id = Number.parseInt(String(wrapper.passport.id), 10);
+  const id = Number.parseInt(String(wrapper.passport?.id), 10);
+  // Without an id the request would name the whole resource; such an entry is never the server's.
+  if (Number.isNaN(id)) {
+    error(translator().gettext('Error removing document from remote!'));
+    return;
+  }
   sendJson(
     'DELETE',
-    `users/passport/${Number.isNaN(id) ? '' : id}`,
+    `users/passport/${id}`,
     undefined,
     (answer, response) => {
       const messages = refusalMessages(answer);

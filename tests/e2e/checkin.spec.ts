@@ -141,15 +141,17 @@ test.describe('the check-in entry', () => {
     await signIn(page, DEMO_GUEST);
     await startCheckin(page, 36);
     await expect(sheetTitle(page)).toHaveText('Checkin Data');
+    // Right after the sign-in no profile fetch has stored the guest's passport: the form asks for it.
     await expect(sheet(page).locator('.checkin-headline')).toHaveText([
       'Private Data',
       'Business Data',
-      'Travel document',
+      'Select your travel document',
       'Phone number',
       'Select purpose of stay',
       'Newsletter Signup',
       'LEGAL NOTICE',
     ]);
+    await expect(sheet(page).locator('.document-field')).toHaveValue(/^Passport : /);
     await expect(sheet(page).locator('.legal-instructions')).toContainText('The registration form is binding.');
     expect(await page.evaluate(() => (window as unknown as { __legalScriptRan?: boolean }).__legalScriptRan)).toBe(
       undefined,

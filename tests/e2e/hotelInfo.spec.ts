@@ -118,8 +118,79 @@ test.describe('hotel information in the browser', () => {
   });
 });
 
+/** The sauna of hotel 1: its description carries a script, a form, hub classes and a web and a mail link. */
+const HOSTILE_AMENITY = 102;
+
+async function openHostileAmenity(page: Page, how: 'tap' | 'click') {
+  await openHotelInfo(page, how);
+  await sheet(page, 'default-modal-view').locator(`.amenity-detail-item[data-target="${HOSTILE_AMENITY}"]`).click();
+  const amenity = sheet(page, 'amenity-detail-push-view');
+  await expect(amenity.locator('.hotel-sheet-header h2')).toHaveText('Sauna');
+  const description = amenity.locator('.amenity-detail-description');
+  await expect(description).toContainText('Towels at the spa desk');
+  await expect(description.locator('script, form, input, button, [class], [id]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __hotelScriptRan?: boolean }).__hotelScriptRan)).toBe(
+    undefined,
+  );
+  return { amenity, description };
+}
+
+test.describe('hotel markup in the browser', () => {
+  test('a link in an amenity opens outside the app, and its classes reach no handler', async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: unknown[][] = [];
+      (window as unknown as { __opened: unknown[][] }).__opened = opened;
+      window.open = (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      };
+    });
+    await signIn(page);
+    const { amenity, description } = await openHostileAmenity(page, 'click');
+    const address = page.url();
+    await description.getByText('Towels at the').click();
+    await description.getByRole('link', { name: 'spa desk' }).click();
+    await expect(amenity).toHaveClass(/active/);
+    expect(page.url()).toBe(address);
+    expect(await page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)).toEqual([
+      ['https://www.sonnenhuegel.example/sauna', '_blank', 'noopener'],
+    ]);
+  });
+
+  test('a hotel without pictures and offers shows no gallery and "No offers available"', async ({ page }) => {
+    await signIn(page);
+    await page.locator('.booking-list-item[data-target="9"]').click();
+    const detail = sheet(page, 'booking-detail-push-view');
+    await expect(detail).toHaveClass(/active/);
+    await detail.locator('.booking-header .booking-info').click();
+    const info = sheet(page, 'default-modal-view');
+    await expect(info.locator('.hotel-info-name')).toContainText('Stadthaus am Markt');
+    await expect(info.locator('.hotel-gallery-slide')).toHaveCount(0);
+    await info.locator('.close-modal').click();
+    await expect(info).not.toHaveClass(/active/);
+    await detail.locator('.booking-header .offers').click();
+    await expect(info.locator('.sheet-header .title')).toHaveText('Offers');
+    await expect(info.locator('.deal-detail-item')).toHaveCount(0);
+    await expect(info).toContainText('No offers available');
+  });
+});
+
 test.describe('hotel information on an iPhone', () => {
   test.use({ hasTouch: true, userAgent: IPHONE_AGENT });
+
+  test('a link in an amenity leaves for the system browser and the app stays', async ({ page }) => {
+    await installFakeShell(page, { platform: 'iOS' });
+    await signIn(page);
+    const { amenity, description } = await openHostileAmenity(page, 'tap');
+    const address = page.url();
+    await description.getByRole('link', { name: 'spa desk' }).tap();
+    await expect(amenity).toHaveClass(/active/);
+    expect(page.url()).toBe(address);
+    const opened = (await shellCalls(page, 'inAppBrowser')).filter((call) => call.method === 'open');
+    expect(opened.map((call) => call.args.slice(0, 2))).toEqual([
+      ['https://www.sonnenhuegel.example/sauna', '_system'],
+    ]);
+  });
 
   test('route and website leave for the system browser, the route on the iOS address', async ({ page }) => {
     await installFakeShell(page, { platform: 'iOS' });

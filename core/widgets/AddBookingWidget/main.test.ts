@@ -178,6 +178,8 @@ describe('findBooking', () => {
     ['no hotel, no last name', '', 'R-1', '', 'Please enter hotel name or city.'],
     ['a hotel of 1 character', 'A', 'R-1', 'Demo', "Please enter minimum three characters for 'Hotel name or city'."],
     ['a hotel of 2 characters', 'Ab', '', '', "Please enter minimum three characters for 'Hotel name or city'."],
+    ['a last name of blanks only', 'Hotel Seeblick', 'R-1', ' \t ', 'Please enter your last name.'],
+    ['a reservation number of blanks only', 'Hotel Seeblick', '   ', 'Demo', 'Please enter reservation id.'],
   ])('%s: %s', (_case, hotel, reservationId, lastname, message) => {
     openScreen();
     if (hotel) pickHotel(7, hotel);
@@ -198,6 +200,15 @@ describe('findBooking', () => {
     expect(searches.map((search) => search.args)).toEqual([['SEARCH-01', '7', 'Demo']]);
     expect(box().icon).toBe('loading');
     expect(box().msg).toBe('Searching for booking...');
+  });
+
+  it('sends a reservation number and a last name pasted with blanks around them without the blanks', () => {
+    openScreen();
+    pickHotel(7, 'Abc');
+    type('reservation_id', '  SEARCH-01\n');
+    type('lastname', '\tDemo ');
+    tap(screen().$('.find_booking'));
+    expect(searches.map((search) => search.args)).toEqual([['SEARCH-01', '7', 'Demo']]);
   });
 
   function search(): PendingSearch {

@@ -123,8 +123,9 @@ export class AddBookingWidget extends View {
   findBooking(): false {
     hideKeyboard();
     const t = this.__i18n;
-    const reservationId = this.field('reservation_id').value;
-    const lastname = this.field('lastname').value;
+    // A pasted value often brings blanks along; the server would not find the booking with them.
+    const reservationId = this.field('reservation_id').value.trim();
+    const lastname = this.field('lastname').value.trim();
     const hotelField = this.field('organisation_name');
     const hotelId = hotelField.getAttribute('data-id') ?? '';
     const hotelName = hotelField.value;

@@ -11,6 +11,7 @@ import { View, type EventsMap } from 'lib/View';
 import { BookingModel } from 'models/BookingModel';
 import type { Amenity, Organisation } from 'models/OrganisationModel';
 import { openSystemBrowser } from 'platform/inAppBrowser';
+import { guardHotelMarkup } from 'widgets/BookingWidget/hotelMarkupLinks';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import 'swiper/css';
@@ -117,6 +118,7 @@ export class BookingInfoWidget extends View implements BookingSheet {
   }
 
   override afterRender(): void {
+    guardHotelMarkup(this.el);
     if (this.checking) return;
     this.checking = true;
     helpers.hasLanguageChanged((changed) => {

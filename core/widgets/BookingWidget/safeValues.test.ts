@@ -33,6 +33,23 @@ describe('hotel markup', () => {
     ['paragraphs and lists', '<p>One</p><ul><li>Two</li></ul>', '<p>One</p><ul><li>Two</li></ul>'],
     ['a style attribute', '<div style="position:fixed;inset:0">Cover</div>', '<div>Cover</div>'],
     ['a style element', '<style>body{display:none}</style><p>Hi</p>', '<p>Hi</p>'],
+    [
+      'a form with its controls',
+      '<form action="https://evil.example/"><input name="q"><select><option>a</option></select>' +
+        '<textarea>t</textarea><button>Send</button></form><p>Hi</p>',
+      'atSend<p>Hi</p>',
+    ],
+    [
+      'classes the hub listens to',
+      '<p class="offers">Offers</p><p class="close-modal">Close</p>',
+      '<p>Offers</p><p>Close</p>',
+    ],
+    ['an id', '<div id="main-container">Lobby</div>', '<div>Lobby</div>'],
+    [
+      'a forged newsletter toggle',
+      '<div class="toggle-newsletter" hidden><span class="toggle active"></span></div>',
+      '<div hidden=""><span></span></div>',
+    ],
   ])('keeps the blocks of a text of its own but not %s', (_case, markup, kept) => {
     expect(sanitizeMarkup(markup)).toBe(kept);
   });
@@ -56,8 +73,6 @@ describe('hotel markup', () => {
       '<p><img src="i.png" alt=""></p>',
     ],
     ['an empty link goes', '<p>Open <a href="/x"> </a>daily</p>', '<p>Open  daily</p>'],
-    ['a button without a name goes', '<button></button>Menu', 'Menu'],
-    ['a form field goes', '<p>Name <input name="n"><select><option>1</option></select></p>', '<p>Name </p>'],
   ])('hotel markup keeps no unnamed control: %s', (_case, markup, kept) => {
     expect(sanitizeMarkup(markup)).toBe(kept);
   });

@@ -6,8 +6,14 @@ import { mediaURL } from 'config/config';
 import DOMPurify from 'dompurify';
 import { getCachedBackgroundImage } from 'helpers/backgroundImages';
 
-/** Styles could lay hotel markup over the app's own screen, so no hotel text keeps one. */
-const HOTEL_MARKUP = { FORBID_TAGS: ['style'], FORBID_ATTR: ['style'] };
+/**
+ * Styles could lay hotel markup over the app's own screen, form controls could send the guest elsewhere, and
+ * classes and ids would reach the hub's taps and the forms' own look-ups, so no hotel text keeps any of them.
+ */
+const HOTEL_MARKUP = {
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'datalist', 'textarea'],
+  FORBID_ATTR: ['style', 'class', 'id'],
+};
 
 /**
  * Text-level tags only, for hotel markup that lands inside a heading or a paragraph of the card (the processing
@@ -36,13 +42,11 @@ function accessibleName(element: Element): string {
 
 /**
  * Hotel markup keeps its links and pictures, but nothing that a guest could reach without knowing what it is: a
- * picture without `alt` is taken as decoration, a link or button without a name gives way to its content, and a
- * form field (which no hotel text can label) goes.
+ * picture without `alt` is taken as decoration, and a link without a name gives way to its content.
  */
 function withoutUnnamedControls(fragment: DocumentFragment): string {
   for (const image of fragment.querySelectorAll('img:not([alt])')) image.setAttribute('alt', '');
-  for (const field of fragment.querySelectorAll('input, select, textarea')) field.remove();
-  for (const control of fragment.querySelectorAll('a[href], button')) {
+  for (const control of fragment.querySelectorAll('a[href]')) {
     if (!accessibleName(control)) control.replaceWith(...control.childNodes);
   }
   const holder = document.createElement('div');

@@ -101,6 +101,19 @@ describe('the check-in confirmation', () => {
     expect(sheet.$('.checkin-success-picture')?.classList.contains('close-modal')).toBe(true);
   });
 
+  it("opens a link of the hotel's greeting in the system browser, and the page stays", () => {
+    storeSignedInGuest({ push_notifications: 1 });
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const sheet = open(
+      new CheckinInfoWidget(),
+      booking({ dynamic_checkin_success_message: '<a href="https://hotel.example/welcome">Our guide</a>' }),
+      true,
+    );
+    const link = sheet.$('.checkin-success-message a')!;
+    expect(link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))).toBe(false);
+    expect(opened).toHaveBeenCalledWith('https://hotel.example/welcome', '_blank', 'noopener');
+  });
+
   it('shows nothing of the booking until the stored record is read, and a read for a closed sheet draws nothing', async () => {
     const store = enterShell();
     storeParams(store, { user: { id: 7, push_notifications: 0 } });

@@ -9,6 +9,7 @@ import type { BookingModel } from 'models/BookingModel';
 import type { UserModel } from 'models/UserModel';
 import UserService from 'services/UserService';
 import { sanitizeMarkup } from 'widgets/BookingWidget/safeValues';
+import { guardHotelMarkup } from 'widgets/BookingWidget/hotelMarkupLinks';
 import type { CheckinInfoSheet } from 'widgets/BookingWidget/sheets';
 import { translator } from 'widgets/BookingWidget/viewDependencies';
 import template from './templates/checkinInfo.hbs';
@@ -74,6 +75,7 @@ export class CheckinInfoWidget extends View implements CheckinInfoSheet {
 
   /** After the render without data: the stored record, then the real render. */
   override afterRender(): void {
+    guardHotelMarkup(this.el);
     if (!this.loading) return;
     this.loading = false;
     const opening = ++this.opening;

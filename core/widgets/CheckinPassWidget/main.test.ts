@@ -215,6 +215,15 @@ describe('the pass', () => {
     );
   });
 
+  it('opens a link of the note in the system browser, and the page stays', () => {
+    const record = booking();
+    record.set('organisation.organisationdata.0.pass_note', '<a href="https://hotel.example/parking">Parking</a>');
+    const sheet = openPass(record);
+    const link = sheet.$('.pass-note-text a')!;
+    expect(link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))).toBe(false);
+    expect(opened).toEqual([['https://hotel.example/parking', '_system', 'location=no']]);
+  });
+
   it.each<[string, Partial<Booking>, string[]]>([
     ['checked_in_ext 0 with a planned room', { checked_in_ext: 0, planned_room: '305', bed: '2' }, []],
     ['checked_in_ext 1 with a planned room', { checked_in_ext: 1, planned_room: '305' }, ['305']],

@@ -13,6 +13,7 @@ import type { BookingModel } from 'models/BookingModel';
 import { hasBrightnessControl, restoreSystemBrightness, setFullBrightness } from 'platform/brightness';
 import { getUserAgent } from 'platform/device';
 import { openSystemBrowser } from 'platform/inAppBrowser';
+import { guardHotelMarkup } from 'widgets/BookingWidget/hotelMarkupLinks';
 import { getDownlink, isOnline } from 'platform/network';
 import { CHECKIN_PASS_MODAL } from 'widgets/BookingWidget/hubConstants';
 import {
@@ -129,6 +130,7 @@ export class CheckinPassWidget extends View implements CheckinPassSheet {
   }
 
   override afterRender(): void {
+    guardHotelMarkup(this.el);
     hideMessageBox();
     showCachedBackgrounds(this.el);
     this.showCaption(false);

@@ -119,7 +119,8 @@ beforeEach(() => {
     vi.fn(() => null),
   );
   invoiceAnswer = () => reply(200, invoice([{ id: 1, amount: 0, folio: 'P' }]));
-  checkoutAnswer = () => reply(200, {});
+  // The guest API answers a check-out with the updated booking.
+  checkoutAnswer = () => reply(200, { id: 101, checked_out: 1, expired: 1 });
   ({ sent } = stubFetch((request) => {
     if (request.url.endsWith('/bookings/101/payments')) return invoiceAnswer();
     if (request.url.endsWith('/bookings/101/checkout')) return checkoutAnswer();
@@ -585,7 +586,7 @@ describe('replies that come after the back key closed the screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     backKey();
     expect(router.isOpened('default-modal-view')).toBe(false);
-    answer(reply(200, {}));
+    answer(reply(200, { id: 101, checked_out: 1, expired: 1 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.bookingModel?.toJSON()).toMatchObject({ expired: 1, checked_out: 1, checkout_available: 1 });
     expect(stored()).toMatchObject({ checked_out: 1, expired: 1 });

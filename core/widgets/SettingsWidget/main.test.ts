@@ -87,6 +87,10 @@ describe('the profile screen', () => {
     ['anna', 'berg', 'anna@example.org', 'AB'],
     ['anna', '', 'anna@example.org', 'AN'],
     ['', 'berg', 'zoe@example.org', 'ZO'],
+    // Letters outside the Basic Multilingual Plane are two UTF-16 units; an initial is a whole one.
+    ['😀nna', 'berg', 'anna@example.org', '😀B'],
+    ['𠀋子', '𡈽田', 'ko@example.org', '𠀋𡈽'],
+    ['', '', '𝒶𝒷c@example.org', '𝒶𝒷'],
   ])('initials of "%s" "%s" <%s>: %s', (firstname, lastname, email, initials) => {
     openProfile({ firstname, lastname, email });
     expect(header().$('.profile-initials')?.textContent).toBe(initials);

@@ -19,6 +19,7 @@ import UserService from 'services/UserService';
 import template from '../templates/bookingDetail.hbs';
 import { applyStatusRule, isStayRatingOffered, type BookingStatus } from '../statusRule';
 import { escapeText, mediaAddress, showCachedBackgrounds } from '../safeValues';
+import { guardHotelMarkup } from '../hotelMarkupLinks';
 import { KEY_REQUEST_MODAL, PREAUTH_MODAL } from '../hubConstants';
 import { activateContainer, mountSheet, setSheetTitle, showContainer } from '../sheetContainers';
 import { createSheet } from '../sheetFactories';
@@ -179,6 +180,7 @@ export class BookingDetail extends View {
   }
 
   override afterRender(): void {
+    guardHotelMarkup(this.el);
     showCachedBackgrounds(this.el);
     const rating = this.bookingModel?.get('rating');
     if (rating !== 0 && this.ratingSwitchedOn()) this.fillStars(parseInt(String(rating), 10));

@@ -143,7 +143,8 @@ beforeEach(() => {
   Object.defineProperty(document.body, 'clientWidth', { configurable: true, get: () => 400 });
   Object.defineProperty(document.body, 'clientHeight', { configurable: true, get: () => 700 });
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2031-05-01T10:00:00Z'));
+  // Midday of the device's own day: the day is the same whatever zone the tests run in.
+  vi.setSystemTime(new Date(2031, 4, 1, 12, 0, 0));
   answer = (request) => reply(200, { ...JSON.parse(request.body ?? '{}'), checked_in: 1, planned_room: '118' });
   ({ sent } = stubFetch((request) => answer(request)));
   setUp();
@@ -202,7 +203,30 @@ describe('the checks of "Confirm and Checkin", in order', () => {
       {},
       'Document expires too soon!',
     ],
+    [
+      'document ending today',
+      {},
+      { requestPassport: true, passportWrapper: DOCUMENT('2031-05-01') },
+      {},
+      'Document has expired!',
+    ],
     ['document lasting the stay', {}, { requestPassport: true, passportWrapper: DOCUMENT('2031-05-04') }, {}, null],
+    ...['', '2031/05/10', '10.05.2031', '2031-5-10', '2031-02-30', '2031-05-10 00:00:00'].map(
+      (expiry): [string, object, Partial<CheckinConfirmForm>, object, string] => [
+        `document with the expiry ${JSON.stringify(expiry)}`,
+        {},
+        { requestPassport: true, passportWrapper: DOCUMENT(expiry) },
+        {},
+        'Expiration date not valid!',
+      ],
+    ),
+    [
+      'document without expiry',
+      {},
+      { requestPassport: true, passportWrapper: DOCUMENT(null as unknown as string) },
+      {},
+      'Expiration date not valid!',
+    ],
     ['a booking without payment demand', { payment_methods: [] }, { demand_user_payment_method: false }, {}, null],
     ['business data complete', COMPANY, { bsnsInvoiceActive: true }, {}, null],
   ])('%s', async (_case, user, state, hotel, message) => {
@@ -323,6 +347,23 @@ describe('the booking fields', () => {
     expect(booking.toJSON()).not.toHaveProperty('company_cost_center');
   });
 
+  it('reads its own fields and toggles, not the look-alikes of a block of hotel markup before them', () => {
+    const f = form();
+    f.el.querySelector('.toggle-newsletter .toggle')!.classList.remove('active');
+    f.el.insertAdjacentHTML(
+      'afterbegin',
+      `<div class='legal-instructions hotel-markup'><input class='payment-field' data-id='666' />
+        <input class='purpose-field' data-id='3' />
+        <div class='toggle-newsletter' hidden><span class='toggle active'></span></div></div>`,
+    );
+    addUserModelDataToBooking(f, new UserModel(COMPLETE_GUEST as unknown as User), () => {});
+    expect(booking.toJSON()).toMatchObject({
+      user_payment_method_id: '77',
+      purpose_of_stay: '2',
+      newsletter_signup: false,
+    });
+  });
+
   it('sends no payment id without a payment field, and an empty phone without the phone section', () => {
     booking.set('user_payment_method_id', '5');
     addUserModelDataToBooking(
@@ -337,8 +378,8 @@ describe('the booking fields', () => {
 });
 
 describe('signing and checking in', () => {
-  async function signWith(bytes: number, f: ReturnType<typeof form>) {
-    storeSignedInGuest(COMPLETE_GUEST);
+  async function signWith(bytes: number, f: ReturnType<typeof form>, guest: Record<string, unknown> = COMPLETE_GUEST) {
+    storeSignedInGuest(guest);
     router.push('push', 'booking-detail-push-view');
     router.push('push', 'default-modal-view', sheetView);
     await confirm(f);
@@ -376,6 +417,38 @@ describe('signing and checking in', () => {
     expect(box().isShowing()).toBe(false);
   });
 
+  it('stores the returned booking without the signature and the guest data that only the request needed', async () => {
+    const f = form({
+      phoneNumberRequired: true,
+      isPhoneNrValid: true,
+      phoneNumber: '+4917012345678',
+      bsnsInvoiceActive: true,
+    });
+    await signWith(4000, f, { ...COMPLETE_GUEST, ...COMPANY });
+    const body = JSON.parse(sent[0].body!) as Record<string, unknown>;
+    expect(body).toMatchObject({ phone: '+4917012345678', street: 'Uferweg 1', company_name: 'Berg GmbH' });
+    const stored = (JSON.parse(String(localStorage.getItem('bookings'))) as Array<Record<string, unknown>>)[1];
+    for (const record of [stored, hub.bookingModel!.toJSON() as Record<string, unknown>]) {
+      const sentOnly = 'signature signature_rotate signature_brightness phone gender street postcode city country'
+        .concat(' nationality date_of_birth company_name company_city')
+        .split(' ');
+      for (const field of sentOnly) {
+        expect(record, field).not.toHaveProperty(field);
+      }
+      // The pass shows the names, and the payment of the stay sends the booking's e-mail.
+      expect(record).toMatchObject({ firstname: 'Anna', lastname: 'Berg', email: 'guest@sandbox.invalid' });
+      expect(record).toMatchObject({ planned_room: '118', business_invoice: true, purpose_of_stay: '2' });
+    }
+  });
+
+  it('keeps a value the server answered with its own', async () => {
+    answer = (request) => reply(200, { ...JSON.parse(request.body ?? '{}'), checked_in: 1, street: 'Hafen 9' });
+    await signWith(4000, form());
+    const stored = (JSON.parse(String(localStorage.getItem('bookings'))) as Array<Record<string, unknown>>)[1];
+    expect(stored.street).toBe('Hafen 9');
+    expect(stored).not.toHaveProperty('postcode');
+  });
+
   it.each<[string, () => void, string]>([
     [
       'an error envelope',
@@ -390,6 +463,8 @@ describe('signing and checking in', () => {
     expect(f.shown.at(-1)).toBe(message);
     expect(router.backStack.map((entry) => entry.class)).toEqual(['booking-detail-push-view', 'default-modal-view']);
     expect(hub.showCheckinInfoModal).not.toHaveBeenCalled();
+    // No later store of the list finds the signature on the booking.
+    expect(booking.toJSON()).not.toHaveProperty('signature');
   });
 
   it('stops before sending when the payment field carries no id', async () => {

@@ -5,7 +5,7 @@
  */
 import type { PassportWrapper } from 'collections/passportWrappers';
 import Config from 'config/config';
-import { convertSqlToJavascriptDate } from 'helpers/dates';
+import { calendarDayOf, convertSqlToJavascriptDate, localCalendarDay } from 'helpers/dates';
 import { App } from 'lib/registry';
 import type { HttpResponse } from 'lib/requestClient';
 import type { BookingModel } from 'models/BookingModel';
@@ -24,6 +24,7 @@ import {
 } from 'widgets/SignatureWidget/main';
 import type { LoadingBox } from 'widgets/NotificationWidget/main';
 import { BOOKING_DETAIL, DEFAULT_MODAL } from '../hubConstants';
+import { ownElement } from '../hotelMarkupLinks';
 import { escapeText } from '../safeValues';
 import type { BookingHub } from '../sheets';
 import { isTopEntry, translator } from '../viewDependencies';
@@ -58,27 +59,76 @@ const filled = (value: unknown) => value !== undefined && value !== null && valu
 
 /** The value a form field carries in `data-id`; none when the form shows no such field. */
 function fieldId(form: CheckinConfirmForm, selector: string): string | undefined {
-  const field = form.el.querySelector<HTMLElement>(selector);
+  const field = ownElement(form.el, selector);
   const id = field?.getAttribute('data-id');
   return field ? (id ?? '') : undefined;
 }
 
+/** Whether the form's own toggle is on; the hotel's legal text may hold look-alikes, which do not count. */
 function isToggleOn(form: CheckinConfirmForm, selector: string): boolean {
-  return form.el.querySelector(`${selector} .toggle.active`) !== null;
+  return ownElement(form.el, `${selector} .toggle`)?.classList.contains('active') === true;
 }
 
-/** 00:00 UTC of a YYYY-MM-DD date; NaN for anything else. */
-function expiryInstant(date: unknown): number {
-  const match = typeof date === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(date) : null;
-  return match ? Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : NaN;
+/** The signature goes to the server only; no store of the booking list keeps it. */
+const SIGNATURE_FIELDS = ['signature', 'signature_rotate', 'signature_brightness'] as const;
+
+/** The user record's fields the check-in copies onto the booking. */
+const GUEST_FIELDS = [
+  'gender',
+  'firstname',
+  'lastname',
+  'email',
+  'street',
+  'postcode',
+  'city',
+  'country',
+  'nationality',
+  'date_of_birth',
+] as const;
+
+/** The business address, copied only for a business invoice. */
+const COMPANY_FIELDS = [
+  'company_name',
+  'company_street',
+  'company_postcode',
+  'company_city',
+  'company_country',
+  'company_cost_center',
+] as const;
+
+/** Read back from the stored booking: the check-in pass shows the names, the payment of the stay sends the e-mail. */
+const READ_BACK_FIELDS: readonly string[] = ['firstname', 'lastname', 'email'];
+
+/** What the check-in puts on the booking for the request alone: nothing reads it back from the booking. */
+const SENT_ONLY_FIELDS = [
+  ...SIGNATURE_FIELDS,
+  'phone',
+  ...GUEST_FIELDS.filter((field) => !READ_BACK_FIELDS.includes(field)),
+  ...COMPANY_FIELDS,
+];
+
+/**
+ * Takes the fields the app sent (and the server only echoed) off the returned booking before it is stored; a
+ * value the server answered with one of its own stays.
+ */
+function forgetSentGuestData(returned: BookingModel, sent: ReadonlyMap<string, unknown>): void {
+  for (const [field, value] of sent) {
+    if (returned.get(field as never) === value) returned.unset(field);
+  }
 }
 
-/** The message of a chosen document that ends too early, or null when it lasts the stay. */
+/**
+ * The message of a chosen document that ends too early, or null when it lasts the stay. Days are compared as the
+ * calendar names them (the expiry day, the device's today, the departure day), so that the device's time zone
+ * moves no document across a day; an expiry that names no day cannot be shown to last.
+ */
 function documentExpiryMessage(document: PassportWrapper, booking: BookingModel | undefined): string | null {
-  const expiry = expiryInstant(document.passport.exp_date);
-  if (expiry <= Date.now()) return t('Document has expired!');
+  const expiry = calendarDayOf(document.passport?.exp_date);
+  if (expiry === null) return t('Expiration date not valid!');
+  if (expiry <= localCalendarDay(new Date())) return t('Document has expired!');
   const end = booking?.get('end_datetime');
-  if (typeof end === 'string' && expiry <= convertSqlToJavascriptDate(end).getTime()) {
+  const departure = typeof end === 'string' ? convertSqlToJavascriptDate(end) : null;
+  if (departure && !Number.isNaN(departure.getTime()) && expiry <= localCalendarDay(departure)) {
     return t('Document expires too soon!');
   }
   return null;
@@ -247,20 +297,7 @@ export function addUserModelDataToBooking(
   const write = (record: UserModel | false) => {
     const from = (field: string) => (record ? record.get(field) : undefined);
     booking.set('phone', form.phoneNumberRequired ? form.phoneNumber : '');
-    for (const field of [
-      'gender',
-      'firstname',
-      'lastname',
-      'email',
-      'street',
-      'postcode',
-      'city',
-      'country',
-      'nationality',
-      'date_of_birth',
-    ]) {
-      booking.set(field, from(field));
-    }
+    for (const field of GUEST_FIELDS) booking.set(field, from(field));
     const paymentId = fieldId(form, '.payment-field');
     if (paymentId === undefined) booking.unset('user_payment_method_id');
     else booking.set('user_payment_method_id', paymentId);
@@ -271,14 +308,7 @@ export function addUserModelDataToBooking(
     if (form.requestPassport && form.passportWrapper) booking.set('passport_id', form.passportWrapper.passport.id);
     else booking.unset('passport_id');
     if (form.bsnsInvoiceActive) {
-      for (const field of [
-        'company_name',
-        'company_street',
-        'company_postcode',
-        'company_city',
-        'company_country',
-        'company_cost_center',
-      ]) {
+      for (const field of COMPANY_FIELDS) {
         if (filled(from(field))) booking.set(field, from(field));
       }
     }
@@ -310,16 +340,19 @@ export function checkIn(form: CheckinConfirmForm, success: () => void, failure: 
         );
       }
       loading?.hide();
+      for (const field of SIGNATURE_FIELDS) booking.unset(field);
       failure(t('Error, please add or select a payment method and try again.'));
       form.render();
       return;
     }
     booking.set('title', null);
+    const sent = new Map<string, unknown>(SENT_ONLY_FIELDS.map((field) => [field, booking.get(field as never)]));
     BookingService.checkin(
       booking,
       (returned) => {
         loading?.hide();
         if (!Config.browserDev) trackEvent('checkin', hotelName, 'success', 1);
+        forgetSentGuestData(returned, sent);
         // After a sign-out the guest's data are gone; the next list load shows the check-in.
         if (!hubIsCurrent(hub)) return;
         keepReturnedBooking(hub, returned);
@@ -327,6 +360,8 @@ export function checkIn(form: CheckinConfirmForm, success: () => void, failure: 
       },
       (message) => {
         loading?.hide();
+        // The next try puts a new signature on the booking; until then no store of the list may find this one.
+        for (const field of SIGNATURE_FIELDS) booking.unset(field);
         if (hubIsCurrent(hub)) failure(escapeText(message));
       },
     );

@@ -189,6 +189,45 @@ describe('the sections the hotel asks for', () => {
     tap($('.toggle-newsletter'));
     expect($('.toggle-newsletter .toggle')?.classList.contains('active')).toBe(true);
   });
+
+  it('isolates the hotel’s and the guest’s names in the newsletter text', () => {
+    storeSignedInGuest({ ...GUEST, firstname: '\u202eanna' });
+    openCheckin({ ...PLAIN, name: 'Hotel \u202eSeeblick', request_newsletter_signup: 1 });
+    const isolated = Array.from(sheet.el.querySelectorAll('.newsletter-text .server-text'), (span) => span.textContent);
+    expect(isolated).toEqual(['Hotel \u202eSeeblick', '\u202eanna', 'Berg', 'guest@sandbox.invalid']);
+  });
+
+  it('sends the newsletter and the choices of its own controls, not of look-alikes in the hotel’s legal text', () => {
+    openCheckin({
+      ...PLAIN,
+      request_newsletter_signup: 1,
+      registration_form_legal_notice: 1,
+      organisationdata: [
+        {
+          form_legal_instructions:
+            '<p>Rules</p><div class="toggle-newsletter" hidden><span class="toggle active"></span></div>' +
+            '<input class="purpose-field" data-id="3"><span class="payment-field" data-id="666"></span>',
+        },
+      ],
+    } as never);
+    let booking: BookingModel | undefined;
+    form().addUserModelDataToBooking(form().userModel, (filled) => (booking = filled));
+    expect(booking?.get('newsletter_signup')).toBe(false);
+    expect(booking?.get('purpose_of_stay')).toBe('1');
+    expect(booking?.toJSON()).not.toHaveProperty('user_payment_method_id');
+  });
+
+  it('opens a link of the hotel’s legal text in the system browser, and the form stays', () => {
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    openCheckin({
+      ...PLAIN,
+      registration_form_legal_notice: 1,
+      organisationdata: [{ form_legal_instructions: '<a href="https://hotel.example/rules">House rules</a>' }],
+    } as never);
+    const link = sheet.el.querySelector('.legal-instructions a')!;
+    expect(link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))).toBe(false);
+    expect(opened).toHaveBeenCalledWith('https://hotel.example/rules', '_blank', 'noopener');
+  });
 });
 
 describe('the business invoice', () => {
@@ -246,14 +285,32 @@ describe('the phone number', () => {
     expect(field.classList.contains('warning')).toBe(!valid);
   });
 
-  it('keeps the typed number in the form although a render draws the field empty', () => {
-    openCheckin({ ...PLAIN, checkin_required_fields: 1, pms_invoice_splitting_type: 1 });
+  it.each<[string, () => void]>([
+    ['the business toggle', () => tap($('.toggle-business-invoice'))],
+    [
+      'a document pick',
+      () => {
+        tap($('.document-field'));
+        tap(hub.el.querySelector('.selection-view-container .selection'));
+      },
+    ],
+  ])('shows the typed number again after %s redrew the form', (_case, redraw) => {
+    storeDocuments(['P', 'C111']);
+    openCheckin({ ...PLAIN, checkin_required_fields: 1, pms_invoice_splitting_type: 1, request_passport: 1 });
     const field = $('.phone-field') as HTMLInputElement;
-    field.value = '+49 1234 5678 911';
+    field.value = '+49 12';
     field.dispatchEvent(new Event('change', { bubbles: true }));
-    tap($('.toggle-business-invoice'));
-    expect(($('.phone-field') as HTMLInputElement).value).toBe('');
-    expect(form().phoneNumber).toBe('+4912345678911');
+    redraw();
+    const redrawn = $('.phone-field') as HTMLInputElement;
+    expect(redrawn).not.toBe(field);
+    expect(redrawn.value).toBe('+49 12');
+    expect(redrawn.classList.contains('warning')).toBe(true);
+    expect(form().phoneNumber).toBe('+4912');
+    // The redrawn field goes on reporting what is typed.
+    redrawn.value = '+49 1234 5678 911';
+    redrawn.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(form().isPhoneNrValid).toBe(true);
+    expect(redrawn.classList.contains('warning')).toBe(false);
   });
 });
 
@@ -299,6 +356,42 @@ describe('the travel document', () => {
     tap(document.querySelector('.overlay .notification-button-one'));
     expect(router.isOpened('add-or-edit-document-push-view')).toBe(false);
     expect(($('.document-field') as HTMLInputElement).value).toBe('ID (EEA) : X1234567');
+  });
+});
+
+describe('the documents on file when none are stored', () => {
+  let fetches: Array<() => void>;
+  beforeEach(() => {
+    fetches = [];
+    vi.spyOn(UserService, 'getUserModelFromRemote').mockImplementation((ok) =>
+      fetches.push(() => {
+        // As the service does: the fetched record's documents become the stored list.
+        LocalStorageService.savePassportWrappersFromUserModel({
+          passports: [{ id: 4, passtype: 'P', number: 'C0FILE00', authority: 'Köln', exp_date: '2040-01-01' }] as never,
+        });
+        ok(undefined as never);
+      }),
+    );
+  });
+
+  it('asks the server once and then shows the document on file', () => {
+    openCheckin({ ...PLAIN, request_passport: 1 });
+    expect($('.add-document')?.textContent).toBe('Add Document');
+    expect(fetches).toHaveLength(1);
+    fetches[0]();
+    expect(($('.document-field') as HTMLInputElement).value).toBe('Passport : C0FILE00');
+    // A reload of the same form does not ask again.
+    form().updateAfterAddPaymentMethod();
+    expect(fetches).toHaveLength(1);
+  });
+
+  it.each<[string, Partial<Organisation>, boolean]>([
+    ['a hotel that asks for none', { ...PLAIN, request_passport: 0 }, false],
+    ['documents already stored', { ...PLAIN, request_passport: 1 }, true],
+  ])('asks nothing for %s', (_case, hotel, stored) => {
+    if (stored) storeDocuments(['I', 'D222']);
+    openCheckin(hotel);
+    expect(fetches).toEqual([]);
   });
 });
 

@@ -31,7 +31,8 @@ import type { ProfileForm } from 'widgets/SettingsWidget/views/profileForm';
 import type { LoadingBox } from 'widgets/NotificationWidget/main';
 import type { SignatureWidget } from 'widgets/SignatureWidget/main';
 import { DEFAULT_MODAL, DOCUMENT_FORM_PUSH, PAYMENT_WIDGET_PUSH, PROFILE_FORM_PUSH } from '../hubConstants';
-import { sanitizeMarkup } from '../safeValues';
+import { guardHotelMarkup, ownElement } from '../hotelMarkupLinks';
+import { escapeText, sanitizeMarkup } from '../safeValues';
 import { openSheet } from '../sheetContainers';
 import type { BookingHub } from '../sheets';
 import template from '../templates/checkinData.hbs';
@@ -75,10 +76,14 @@ function asChoice(entry: unknown): ChoiceEntry | undefined {
   return { id: id as string | number, display: String(entryField(entry, 'display') ?? '') };
 }
 
-/** The newsletter pieces are built here, not looked up: German on a German device, English otherwise. */
-function newsletterTexts(hotel: string, user: UserModel): { headline: string; text: string } {
+/**
+ * The newsletter's headline and text, built here, not looked up: German on a German device, English otherwise.
+ * The text is escaped markup in which the hotel's and the guest's names are isolated, so that a right-to-left name
+ * cannot turn the rest of the sentence around.
+ */
+function newsletterTexts(hotel: string, user: UserModel): { headline: string; markup: string } {
   const german = getDeviceLanguageID() === 2;
-  const name = (field: string) => String(user.get(field) ?? '');
+  const name = (value: unknown) => `<span class='server-text'>${escapeText(value ?? '')}</span>`;
   const [headline, before, after, end] = german
     ? [
         'Newsletter Anmeldung',
@@ -92,8 +97,8 @@ function newsletterTexts(hotel: string, user: UserModel): { headline: string; te
         ' newsletter. Therefore the following data will be saved: ',
         '. You will receive a separate email to confirm your signup.',
       ];
-  const text = `${before}${hotel}${after}${name('firstname')}, ${name('lastname')}, ${name('email')}${end}`;
-  return { headline, text };
+  const names = ['firstname', 'lastname', 'email'].map((field) => name(user.get(field))).join(', ');
+  return { headline, markup: `${escapeText(before)}${name(hotel)}${escapeText(after)}${names}${escapeText(end)}` };
 }
 
 export class CheckinData extends View {
@@ -116,6 +121,10 @@ export class CheckinData extends View {
   phoneNumberRequired = false;
   phoneNumber = '';
   isPhoneNrValid = false;
+  /** The phone field's text as the guest typed it: every redraw of the form shows it again. */
+  private typedPhone = '';
+  /** Whether the form asked the server for the documents, having none stored. */
+  private documentsAsked = false;
   selectedPurposeOfStay?: ChoiceEntry;
   legalNoticeStatus = false;
   signature?: string;
@@ -230,6 +239,7 @@ export class CheckinData extends View {
         ? `${passport.passtype === 'P' ? t.gettext('Passport') : t.gettext('ID (EEA)')} : ${passport.number ?? ''}`
         : '',
       phoneNumberRequired: this.phoneNumberRequired,
+      phoneText: this.typedPhone,
       purposeDisplay: this.selectedPurposeOfStay?.display ?? t.gettext('Leisure'),
       purposeId: this.selectedPurposeOfStay?.id ?? 1,
       newsletter:
@@ -250,12 +260,14 @@ export class CheckinData extends View {
       return;
     }
     markEmptyFields(this);
+    guardHotelMarkup(this.el);
     // On the field itself: the floating labels keep a field's events inside its group.
-    const phone = this.$('.phone-field') as HTMLInputElement | null;
+    const phone = ownElement<HTMLInputElement>(this.el, '.phone-field');
     for (const type of ['paste', 'change', 'click', 'input']) {
       phone?.addEventListener(type, () => this.phoneNumberChanged(phone));
     }
-    const button = this.$('.confirm-checkin') as HTMLButtonElement | null;
+    if (phone && this.typedPhone !== '') phone.classList.toggle('warning', !this.isPhoneNrValid);
+    const button = ownElement<HTMLButtonElement>(this.el, '.confirm-checkin');
     if (button) button.disabled = this.hasLegalNotice() && !this.legalNoticeStatus;
   }
 
@@ -265,6 +277,7 @@ export class CheckinData extends View {
   /** Reads what the form shows; a provider hotel's form waits for the guest's methods at the provider. */
   private loadData(): void {
     this.loading = false;
+    this.fetchDocumentsWhenNoneStored();
     UserService.getUserModelFromLocal((stored) => {
       if (this.removed) return;
       const user = stored || new UserModel();
@@ -283,6 +296,24 @@ export class CheckinData extends View {
         this.showLoadedForm();
       }, user);
     });
+  }
+
+  /**
+   * Only a profile fetch fills the stored documents, and right after a sign-in there was none: a hotel that asks
+   * for a document would ask for one the guest has on file. The form asks once and draws again when some came.
+   */
+  private fetchDocumentsWhenNoneStored(): void {
+    const asks = this.hotel('request_passport');
+    if (this.documentsAsked || (asks !== 1 && asks !== 2)) return;
+    if (LocalStorageService.getPassportWrappers().length > 0) return;
+    this.documentsAsked = true;
+    UserService.getUserModelFromRemote(
+      () => {
+        if (this.removed || this.loading || this.passportWrapper) return;
+        if (LocalStorageService.getPassportWrappers().length > 0) this.render();
+      },
+      () => {},
+    );
   }
 
   private showLoadedForm(): void {
@@ -524,12 +555,13 @@ export class CheckinData extends View {
     this.legalNoticeStatus = !this.legalNoticeStatus;
     target.querySelector('.toggle')?.classList.toggle('active', this.legalNoticeStatus);
     target.setAttribute('aria-checked', String(this.legalNoticeStatus));
-    const button = this.$('.confirm-checkin') as HTMLButtonElement | null;
+    const button = ownElement<HTMLButtonElement>(this.el, '.confirm-checkin');
     if (button) button.disabled = !this.legalNoticeStatus;
     return false;
   }
 
   phoneNumberChanged(field: HTMLInputElement): void {
+    this.typedPhone = field.value;
     this.phoneNumber = field.value.replace(/ /g, '');
     this.isPhoneNrValid = PHONE_NUMBER.test(this.phoneNumber);
     field.classList.toggle('warning', !this.isPhoneNrValid);

@@ -86,6 +86,17 @@ describe('the entry decision', () => {
     expect(title()).toBe('Birthday Information');
   });
 
+  it('keeps nationality and country codes the country list lacks through the steps', () => {
+    storeSignedInGuest({ ...COMPLETE, nationality: 'QZ', country: 'QY', date_of_birth: undefined });
+    openCheckin();
+    expect(field('.nationality-field').value).toBe('');
+    next();
+    next();
+    expect(box().msg).toBeNull();
+    expect(visibleStep()).toBe(2);
+    expect(sheet.completeProfileView.userModel?.toJSON()).toMatchObject({ nationality: 'QZ', country: 'QY' });
+  });
+
   it('names "Email" at every step for a record without one', () => {
     storeSignedInGuest(COMPLETE);
     plainStore.set('user', JSON.stringify({ ...COMPLETE, email: '', activated: 1, date_of_birth: '' }));
@@ -167,6 +178,22 @@ describe('the birthday', () => {
     expect(box().msg === 'Please check the Birthday date!').toBe(!valid);
   });
 
+  it.each([
+    ['31', '02', '1990'],
+    ['29', '02', '1991'],
+    ['31', '04', '1990'],
+  ])('refuses %s.%s.%s, a day the calendar lacks, and keeps it out of the record', (day, month, year) => {
+    type('.date_day', day);
+    type('.date_month', month);
+    type('.date_year', year);
+    const { sent } = stubFetch(() => reply(200, {}));
+    next();
+    expect(box().msg).toBe('Please check the Birthday date!');
+    expect(sent).toEqual([]);
+    expect(sheet.completeProfileView.userModel?.get('date_of_birth')).toBeUndefined();
+    expect([field('.date_day').value, field('.date_month').value]).toEqual([day, month]);
+  });
+
   it('refuses a day 32 even when the year is edited last, and keeps the old date', () => {
     type('.date_day', '32');
     type('.date_month', '03');
@@ -232,7 +259,9 @@ describe('saving', () => {
     ['the read-back fails', 'GET users', () => reply(500, {})],
   ])('%s: the message box tells it and step 2 stays', async (_name, key, answer) => {
     answers[key] = answer;
-    if (key === 'GET users') answers['PUT users'] = () => reply(200, { ...COMPLETE, email: 'guest@sandbox.invalid' });
+    if (key === 'GET users') {
+      answers['PUT users'] = () => reply(200, { ...COMPLETE, id: 7, email: 'guest@sandbox.invalid' });
+    }
     next();
     await vi.waitFor(async () => {
       await settle();

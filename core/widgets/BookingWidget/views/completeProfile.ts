@@ -5,7 +5,7 @@
 import Config from 'config/config';
 import type { CountryModel } from 'data/nationalities';
 import CountryHelper, { type CountrySelectionEntry } from 'helpers/countryHelper';
-import { getMaxAgeDate, getMinAgeDate } from 'helpers/dates';
+import { calendarDayOf, getMaxAgeDate, getMinAgeDate } from 'helpers/dates';
 import {
   DayMonthToDoubleDigit,
   isDayMonthDOMValid,
@@ -45,8 +45,6 @@ export const STEP_FIELDS = [
 ] as const;
 
 export type FillPart = 'person' | 'address' | 'birthday';
-
-const VALID_DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
 /** What the steps need of the check-in container. */
 export interface CompletionHost extends SelectionViewContainer {
@@ -123,12 +121,13 @@ export class CompleteProfile extends View {
       firstname: text(user.get('firstname')),
       lastname: text(user.get('lastname')),
       nationalityName: nationality ? (nationality.Nationality ?? '') : '',
-      nationalityCode: nationality ? nationality.ISOcode : '',
+      // A code the country list lacks shows no name but stays held, so the steps do not erase it.
+      nationalityCode: nationality ? nationality.ISOcode : text(user.get('nationality')),
       street: text(user.get('street')),
       postcode: text(user.get('postcode')),
       city: text(user.get('city')),
       countryName: country ? (country.Country ?? '') : '',
-      countryCode: country ? country.ISOcode : '',
+      countryCode: country ? country.ISOcode : text(user.get('country')),
       day,
       month,
       year,
@@ -224,10 +223,12 @@ export class CompleteProfile extends View {
     }
     this.fillUserAttributes(
       (filled) => {
-        // Every date field must hold a valid part: one shared mark would let a day "32" through.
-        const valid = this.dateFields()
-          .map((field) => this.evaluateBirthdayField(field))
-          .every(Boolean);
+        // Every date field must hold a valid part (one shared mark would let a day "32" through), and together
+        // they must name a day of the calendar.
+        const valid =
+          this.dateFields()
+            .map((field) => this.evaluateBirthdayField(field))
+            .every(Boolean) && calendarDayOf(this.typedBirthday()) !== null;
         if (!valid) {
           this.showProfileError(t.gettext('Please check the Birthday date!'));
           return;
@@ -308,6 +309,12 @@ export class CompleteProfile extends View {
       .filter((field): field is HTMLInputElement => field !== null);
   }
 
+  /** The birthday as the three fields compose it, month and day in two digits. */
+  private typedBirthday(): string {
+    const [day, month] = [this.value('.date_day'), this.value('.date_month')].map(DayMonthToDoubleDigit);
+    return `${this.value('.date_year')}-${month}-${day}`;
+  }
+
   /** Writes the part's fields into the record (else the stored one, else a new one) and hands it on. */
   fillUserAttributes(callback: (record: UserModel) => void, record: UserModel | undefined, part: FillPart): void {
     const fill = (target: UserModel) => {
@@ -323,10 +330,8 @@ export class CompleteProfile extends View {
         target.set('city', this.value('.city'));
         target.set('country', this.field('.country-field')?.getAttribute('data-id') ?? '');
       } else {
-        const date =
-          `${this.value('.date_year')}-${DayMonthToDoubleDigit(this.value('.date_month'))}-` +
-          `${DayMonthToDoubleDigit(this.value('.date_day'))}`;
-        if (VALID_DATE.test(date)) target.set('date_of_birth', date);
+        const date = this.typedBirthday();
+        if (calendarDayOf(date) !== null) target.set('date_of_birth', date);
       }
       this.userModel = target;
       callback(target);

@@ -2,6 +2,7 @@
 import { View } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
 import { mediaAddress, offerPrice, plainText, sanitizeMarkup, showCachedBackgrounds } from '../safeValues';
+import { guardHotelMarkup } from '../hotelMarkupLinks';
 import type { BookingSheet } from '../sheets';
 import template from '../templates/dealDetails.hbs';
 import { findById } from './hotelRecordSheet';
@@ -40,6 +41,7 @@ export class DealDetails extends View implements BookingSheet {
   }
 
   override afterRender(): void {
+    guardHotelMarkup(this.el);
     showCachedBackgrounds(this.el);
   }
 }

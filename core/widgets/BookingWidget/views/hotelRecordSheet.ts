@@ -8,6 +8,7 @@ import type { TemplateDelegate } from 'handlebars';
 import { View } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
 import type { BookingSheet } from '../sheets';
+import { guardHotelMarkup } from '../hotelMarkupLinks';
 import { showCachedBackgrounds } from '../safeValues';
 import './hotelContent.css';
 
@@ -55,6 +56,7 @@ export abstract class HotelRecordSheet extends View implements BookingSheet {
       this.render();
       return;
     }
+    guardHotelMarkup(this.el);
     showCachedBackgrounds(this.el);
   }
 }

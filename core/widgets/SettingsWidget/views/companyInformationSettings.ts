@@ -92,7 +92,8 @@ export class CompanyInformationSettings extends ProfileForm {
     return {
       ...Object.fromEntries(COMPANY_FIELDS.map((name) => [name, text(user?.get(name))])),
       company_cost_center: text(user?.get('company_cost_center')),
-      company_country: this.selectedCountry ? this.selectedCountry.ISOcode : '',
+      // A code the country list lacks shows no name but stays held, so a save does not erase it.
+      company_country: this.selectedCountry ? this.selectedCountry.ISOcode : text(user?.get('company_country')),
       countryName: this.selectedCountry ? text(this.selectedCountry.Country) : '',
       toggles: ROUTING_TOGGLES.map(([label, switchName]) => ({
         label: this.__i18n.gettext(label),

@@ -2,7 +2,7 @@
  * The personal part of the user record: gender, names, nationality, private address and birthday. Opened from
  * the profile screen and, for completing the guest data, from the check-in form.
  */
-import { getMaxAgeDate, getMinAgeDate } from 'helpers/dates';
+import { calendarDayOf, getMaxAgeDate, getMinAgeDate } from 'helpers/dates';
 import {
   DayMonthToDoubleDigit,
   isDayMonthDOMValid,
@@ -17,11 +17,7 @@ import UserService from 'services/UserService';
 import template from '../templates/personalInformationSettings.hbs';
 import { ENTER_KEY_CODES, markEmptyFields, ProfileForm, shouldFetchProfile } from './profileForm';
 
-/** Four digits, "-", a month 01-12, "-", a day 01-31: the composed birthday may be stored. */
-const BIRTHDAY_PATTERN = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])/;
-
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The parts of a stored YYYY-MM-DD date, as the three fields show them. */
 function dateParts(date: unknown): { day: string; month: string; year: string } | null {
@@ -75,9 +71,10 @@ export class PersonalInformationSettings extends ProfileForm {
       street: text(user?.get('street')),
       postcode: text(user?.get('postcode')),
       city: text(user?.get('city')),
-      nationality: this.selectedNationality ? this.selectedNationality.ISOcode : '',
+      // A code the country list lacks shows no name but stays held, so a save does not erase it.
+      nationality: this.selectedNationality ? this.selectedNationality.ISOcode : text(user?.get('nationality')),
       nationalityName: this.selectedNationality ? text(this.selectedNationality.Nationality) : '',
-      country: this.selectedCountry ? this.selectedCountry.ISOcode : '',
+      country: this.selectedCountry ? this.selectedCountry.ISOcode : text(user?.get('country')),
       countryName: this.selectedCountry ? text(this.selectedCountry.Country) : '',
     };
   }
@@ -176,26 +173,32 @@ export class PersonalInformationSettings extends ProfileForm {
     return false;
   }
 
-  /** The birthday as the three fields compose it, or null when it does not form a date to store. */
-  private composedBirthday(): string | null {
-    const year = this.field('date_year')?.value ?? '';
-    const month = DayMonthToDoubleDigit(this.field('date_month')?.value ?? '');
-    const day = DayMonthToDoubleDigit(this.field('date_day')?.value ?? '');
-    const match = BIRTHDAY_PATTERN.exec(`${year}-${month}-${day}`);
+  /**
+   * The birthday the three fields compose: the date to store, null while a field is left empty (the stored date
+   * stays), or false when what was typed names no day of the calendar.
+   */
+  private composedBirthday(): string | null | false {
+    const [day, month, year] = ['date_day', 'date_month', 'date_year'].map((name) => this.value(name));
+    if (day === '' || month === '' || year === '') return null;
     // The year as typed: read as a number, "0199" would lose its leading digit and the date its form.
-    return match ? `${match[1]}-${twoDigits(Number(match[2]))}-${twoDigits(Number(match[3]))}` : null;
+    const date = `${year}-${DayMonthToDoubleDigit(month)}-${DayMonthToDoubleDigit(day)}`;
+    return calendarDayOf(date) === null ? false : date;
   }
 
   savePersonalInformation(): false {
     hideKeyboard();
     const save = this.$('.save-personal-information') as HTMLButtonElement | null;
     if (!save || save.disabled) return false;
+    const birthday = this.composedBirthday();
+    if (birthday === false) {
+      this.showErrorMessage(this.__i18n.gettext('Please check the Birthday date!'));
+      return false;
+    }
     const record = this.workingRecord();
     record.set('gender', (this.$('.gender-tile.active')?.getAttribute('data-value') ?? '').trim());
     for (const name of ['firstname', 'lastname', 'street', 'postcode', 'city']) record.set(name, this.value(name));
     record.set('nationality', this.code('nationality'));
     record.set('country', this.code('country'));
-    const birthday = this.composedBirthday();
     if (birthday !== null) record.set('date_of_birth', birthday);
 
     UserService.clearValidationErrors();

@@ -169,15 +169,37 @@ describe('the personal form', () => {
     expect(saveButton(form).disabled).toBe(false);
     input(form, 'date_month').value = '13';
     tap(saveButton(form));
-    expect(saves[0].record.date_of_birth).toBe('1988-04-17');
+    expect(box().msg).toBe('Please check the Birthday date!');
+    expect(saves).toEqual([]);
   });
 
-  it('stores 30/02 as it stands and keeps a date it cannot compose', () => {
+  it.each<[string, string, string, string]>([
+    ['a day of three digits', '123', '04', '1988'],
+    ['a day with a letter', '1a', '04', '1988'],
+    ['a month with a letter', '17', '1a', '1988'],
+    ['the 31st of February', '31', '02', '1990'],
+    ['the 30th of February', '30', '02', '1990'],
+    ['the 29th of February outside a leap year', '29', '02', '1991'],
+    ['the 31st of April', '31', '04', '1990'],
+  ])('refuses %s with the birthday message, and the fields keep what was typed', (_case, day, month, year) => {
     const form = personalForm();
-    typeInto(input(form, 'date_day'), '30', true);
-    typeInto(input(form, 'date_month'), '02', true);
+    typeInto(input(form, 'date_day'), day, true);
+    typeInto(input(form, 'date_month'), month, true);
+    typeInto(input(form, 'date_year'), year);
     tap(saveButton(form));
-    expect(saves[0].record.date_of_birth).toBe('1988-02-30');
+    expect(box().icon).toBe('error');
+    expect(box().msg).toBe('Please check the Birthday date!');
+    expect(saves).toEqual([]);
+    expect(['date_day', 'date_month', 'date_year'].map((name) => input(form, name).value)).toEqual([day, month, year]);
+  });
+
+  it('stores a 29th of February of a leap year, and keeps a date it cannot compose', () => {
+    const form = personalForm();
+    typeInto(input(form, 'date_day'), '29', true);
+    typeInto(input(form, 'date_month'), '2', true);
+    typeInto(input(form, 'date_year'), '1992');
+    tap(saveButton(form));
+    expect(saves[0].record.date_of_birth).toBe('1992-02-29');
 
     const empty = personalForm({ ...COMPLETE, date_of_birth: undefined });
     input(empty, 'date_month').value = '04';
@@ -266,6 +288,35 @@ describe('the personal form', () => {
     saves[0].fail('<b>refused</b>');
     expect(box().icon).toBe('error');
     expect(box().msg).toBe('&lt;b&gt;refused&lt;/b&gt;');
+  });
+});
+
+describe('a country code the country list lacks', () => {
+  /** A host whose pick list picks `entry` at once. */
+  const picking = (entry: object) =>
+    ({
+      showSelectionView: (...args: unknown[]) => {
+        App.SelectionWidget = { selectedValue: entry } as unknown as typeof App.SelectionWidget;
+        (args[5] as () => void)();
+      },
+    }) as unknown as SelectionViewContainer;
+
+  it.each<['personal' | 'business', string]>([
+    ['personal', 'nationality'],
+    ['personal', 'country'],
+    ['business', 'company_country'],
+  ])('the %s form keeps "%s" through a save, until another is picked', (kind, name) => {
+    const fields = { ...COMPLETE, ...BUSINESS, [name]: 'QZ' };
+    const form = kind === 'personal' ? personalForm(fields) : businessForm(fields);
+    const submit = () => tap(form.$(kind === 'personal' ? '.save-personal-information' : '.save-company-information'));
+    expect(input(form, name).value).toBe('');
+    submit();
+    expect(saves[0].record[name]).toBe('QZ');
+
+    form.setSelectionViewContainer(picking({ ISOcode: 'AT', Country: 'Austria', Nationality: 'Austrian' }));
+    tap(input(form, name));
+    submit();
+    expect(saves[1].record[name]).toBe('AT');
   });
 });
 

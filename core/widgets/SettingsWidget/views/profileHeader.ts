@@ -22,8 +22,10 @@ export function initialsOf(user: UserModel | false): string {
   if (!user) return '';
   const firstname = text(user.get('firstname'));
   const lastname = text(user.get('lastname'));
-  if (firstname !== '' && lastname !== '') return firstname.charAt(0) + lastname.charAt(0);
-  return text(user.get('email')).slice(0, 2);
+  // By code points: a letter outside the Basic Multilingual Plane is two UTF-16 units and must stay whole.
+  const first = (value: string, count: number) => Array.from(value).slice(0, count).join('');
+  if (firstname !== '' && lastname !== '') return first(firstname, 1) + first(lastname, 1);
+  return first(text(user.get('email')), 2);
 }
 
 export class ProfileHeaderWidget extends View {
