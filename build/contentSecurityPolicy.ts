@@ -4,14 +4,14 @@ const origin = (url: string) => new URL(url).origin;
 const unique = (items: string[]) => [...new Set(items)].join(' ');
 
 /**
- * Scripts come only from the app itself, the payment provider's and the maps service's hosts and the PCI proxy's
- * tokenisation script; requests go only to the servers the configuration names.
+ * Scripts come only from the app itself, the maps service's host and the PCI proxy's tokenisation script; the
+ * payment provider's pages run in frames of their own and load no script into the app's page. Requests go only to
+ * the servers the configuration names.
  */
 export function contentSecurityPolicy(settings: BuildSettings, devServer: boolean): string {
   const provider = [settings.optileIframeUrl, settings.optileIframeSandBoxUrl, settings.pciProxyUrl].map(origin);
   // Of the PCI proxy's host only its tokenisation script may run (a source with a full path matches that file).
   const tokenizer = settings.pciProxyUrl;
-  const providerScripts = [settings.optileIframeUrl, settings.optileIframeSandBoxUrl].map(origin);
   const maps = [settings.mapsScriptUrl].map(origin);
   const servers = [
     settings.apiDomain,
@@ -21,7 +21,7 @@ export function contentSecurityPolicy(settings: BuildSettings, devServer: boolea
   ].map(origin);
   return [
     "default-src 'self'",
-    `script-src ${unique(["'self'", ...providerScripts, tokenizer, ...maps])}`,
+    `script-src ${unique(["'self'", tokenizer, ...maps])}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${unique(["'self'", 'data:', 'blob:', 'filesystem:', ...servers, ...provider, ...maps])}`,
     `connect-src ${unique(["'self'", ...servers, ...provider, ...maps, ...(devServer ? ['ws:'] : [])])}`,

@@ -46,6 +46,13 @@ describe('build settings', () => {
     ['supportMail', 'support'],
     ['termsDe', '/legal/de/agb'],
     ['devPushToken', 'f'.repeat(63)],
+    ['pciProxyIntegrity', 'sha384:FejAqjcmceVVb+AoOg2m7dkCKqKxmLzWw9/zx9HsfntZ7hFn93awnEu+OwjePG7a'],
+    ['pciProxyIntegrity', 'sha384-FejAqjcmceVVb+AoOg2m7dkCKqKxmLzWw9/zx9HsfntZ7hFn93awnEu+OwjePG7'],
+    ['pciProxyIntegrity', 'sha256-FejAqjcmceVVb+AoOg2m7dkCKqKxmLzWw9/zx9HsfntZ7hFn93awnEu+OwjePG7a'],
+    ['pciProxyIntegrity', 'md5-FejAqjcmceVVb+AoOg2m7dkCKqKx'],
+    ['pciProxyMerchantID', '100000000'],
+    ['pciProxyMerchantID', '10000000000'],
+    ['pciProxyMerchantID', '100000000a'],
   ])('a production build refuses %s of the wrong form, naming it but not its value', (setting, value) => {
     const env = { ...goodEnv(), [envName(setting)]: value };
     expect(() => loadBuildSettings('production', env)).toThrow(
@@ -53,6 +60,15 @@ describe('build settings', () => {
     );
     expect(() => loadBuildSettings('production', env)).not.toThrow(value);
   });
+
+  it.each([`sha256-${'A'.repeat(43)}=`, `sha512-${'a/+9'.repeat(21)}AA==`])(
+    'takes a script integrity of another hash algorithm at its own length: %s',
+    (integrity) => {
+      expect(loadBuildSettings('production', { ...goodEnv(), VELMORA_PCI_PROXY_INTEGRITY: integrity })).toMatchObject({
+        pciProxyIntegrity: integrity,
+      });
+    },
+  );
 
   it('names every setting of the wrong form at once', () => {
     const env = { ...goodEnv(), VELMORA_API_DOMAIN: 'https://api.example.com/', VELMORA_APP_STORE_ID: '1' };

@@ -84,6 +84,15 @@ const isWebAddress = (value: string) => {
 
 const matches = (pattern: RegExp) => (value: string) => pattern.test(value);
 
+/** Base64 length of each digest a script's integrity attribute may name: the browser refuses any other. */
+const digestLengths: Record<string, number> = { sha256: 44, sha384: 64, sha512: 88 };
+
+/** A script integrity value: one hash algorithm, "-", and a digest of that algorithm's length in base64. */
+function isSubresourceHash(value: string): boolean {
+  const [, algorithm, digest] = /^(sha\d+)-([A-Za-z0-9+/]+={0,2})$/.exec(value) ?? [];
+  return algorithm !== undefined && digest.length === digestLengths[algorithm];
+}
+
 /** The form each setting must have, and how an error names it. Settings the configuration gives no form need a value. */
 const settingForms: Partial<Record<keyof BuildSettings, { test: (value: string) => boolean; form: string }>> = {
   apiDomain: { test: isOrigin, form: 'scheme and host, no trailing "/"' },
@@ -110,6 +119,8 @@ const settingForms: Partial<Record<keyof BuildSettings, { test: (value: string) 
   dataSecurityDe: { test: isWebAddress, form: 'an http(s) address' },
   termsDe: { test: isWebAddress, form: 'an http(s) address' },
   pciProxyUrl: { test: isWebAddress, form: 'an http(s) address' },
+  pciProxyIntegrity: { test: isSubresourceHash, form: '"sha256-", "sha384-" or "sha512-" and the digest in base64' },
+  pciProxyMerchantID: { test: matches(/^\d{10}$/), form: '10 decimal digits' },
   devPushToken: { test: matches(/^[0-9a-f]{64}$/), form: '64 hex digits' },
 };
 

@@ -183,6 +183,15 @@ describe('payment service: tokens, customers and hosts', () => {
     expect(sandbox.state.bookings.find((b) => b.id === 17)).toMatchObject({ preauth_retry: 1, preauth_failed: 0 });
   });
 
+  it('answers 500 to the stored-methods read of a customer without any', async () => {
+    const booking = sandbox.state.bookings.find((b) => b.id === 14);
+    const path = `/customer/u1/guest@sandbox.invalid?BookingEndDate=${String(booking?.end_datetime).split(' ')[0]}&bookingId=14`;
+    sandbox.state.providerMethods = sandbox.state.providerMethods.filter((method) => method.user_id !== 1);
+    const read = await call('paymentSandbox', 'GET', path);
+    expect(read.statusCode).toBe(500);
+    expect(read.json()).toEqual({ message: paymentServiceMessages.noMethods });
+  });
+
   it('captures up to the authorised rest and books it on the folio', async () => {
     const capture = (amount: number) =>
       call('paymentSandbox', 'POST', '/payment/capture/14/', {
@@ -192,7 +201,8 @@ describe('payment service: tokens, customers and hosts', () => {
         folioType: 'P',
       });
     expect((await capture(2000)).statusCode).toBe(200);
-    expect((await call('paymentSandbox', 'GET', '/payment/info/14/')).json()).toMatchObject({ amount: 3000 });
+    // The info read still says what was authorised at check-in; only the capture knows the rest.
+    expect((await call('paymentSandbox', 'GET', '/payment/info/14/')).json()).toMatchObject({ amount: 5000 });
     expect((await capture(3001)).json()).toEqual({ message: paymentServiceMessages.aboveAuthorised });
     expect(openBalance(sandbox.state, 14, 'P')).toBe(1000);
     expect((await call('paymentSandbox', 'GET', '/payment/info/15/')).json()).toEqual({});
@@ -256,15 +266,22 @@ describe('provider pages', () => {
       payload: '{"token":"guess"}',
     });
     expect(operation.statusCode).toBe(400);
-    const form = (origin: string) =>
+    const form = (origin: string, css?: string) =>
       sandbox.servers.provider.inject({
         method: 'GET',
-        url: `${sandboxPrefix}lists/${listId}/form?origin=${encodeURIComponent(origin)}`,
+        url: `${sandboxPrefix}lists/${listId}/form`,
+        query: { origin, ...(css === undefined ? {} : { css }) },
       });
     expect((await form('https://evil.example')).statusCode).toBe(400);
     const good = await form('http://127.0.0.1:4173');
     expect(good.body).toContain('"http://127.0.0.1:4173"');
     expect(good.body).toContain('validation_response_event');
+    expect(good.body).not.toContain('<link');
+
+    // The list's style sheet dresses the form; one from elsewhere is not taken in.
+    const styled = await form('http://127.0.0.1:4173', `${settings.optileIframeSandBoxUrl}css/app.css`);
+    expect(styled.body).toContain(`<link rel="stylesheet" href="${settings.optileIframeSandBoxUrl}css/app.css">`);
+    expect((await form('http://127.0.0.1:4173', 'https://evil.example/x.css')).body).not.toContain('<link');
   });
 });
 

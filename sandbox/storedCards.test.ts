@@ -71,6 +71,29 @@ const newCard = (token: string) => ({
 });
 
 describe('the PCI proxy', () => {
+  const fieldPage = (query: Record<string, string>) =>
+    sandbox.servers.provider.inject({ method: 'GET', url: new URL('field', settings.pciProxyUrl).pathname, query });
+
+  it('serves each card field as a page of its own that speaks only to the app’s origin', async () => {
+    const page = await fieldPage({
+      name: 'cvv',
+      type: 'tel',
+      placeholder: 'CVV</script>',
+      origin: 'http://127.0.0.1:4173',
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect(page.body).toContain('"appOrigin":"http://127.0.0.1:4173"');
+    expect(page.body).not.toContain('CVV</script>');
+
+    expect((await fieldPage({ name: 'cvv', origin: 'https://evil.example' })).json()).toEqual({
+      message: pciMessages.origin,
+    });
+    expect((await fieldPage({ name: 'cardHolder', origin: 'http://127.0.0.1:4173' })).json()).toEqual({
+      message: pciMessages.field,
+    });
+  });
+
   it('serves the tokenisation script whose hash the sandbox build names', async () => {
     const reply = await sandbox.servers.provider.inject({ method: 'GET', url: scriptPath });
     expect(reply.statusCode).toBe(200);

@@ -26,5 +26,7 @@ export interface Launched {
 
 /** Whether something listens on `port` already. */
 export function portTaken(port: number): Promise<boolean>;
+/** Names the taken ones among `ports` ("Port 4010 is taken: ..."); the empty text when all are free. */
+export function takenPortsReport(ports: number[]): Promise<string>;
 /** Runs the servers together; see launch.mjs. */
 export function launch(options: LaunchOptions): Launched;

@@ -16,6 +16,15 @@ export async function portTaken(port) {
   return false;
 }
 
+/** Which of `ports` something listens on already, said for the guest at the terminal; empty when all are free. */
+export async function takenPortsReport(ports) {
+  const taken = [];
+  for (const port of ports) if (await portTaken(port)) taken.push(port);
+  if (taken.length === 0) return '';
+  const which = taken.length === 1 ? `Port ${taken[0]} is` : `Ports ${taken.join(', ')} are`;
+  return `${which} taken: is another \`npm start\` or a test run using them? Nothing was started.`;
+}
+
 async function answers(url) {
   try {
     const reply = await fetch(url, { signal: AbortSignal.timeout(1000) });
@@ -73,11 +82,9 @@ export function launch({ servers, ports = [], timeoutMs = 60_000, pollMs = 200, 
   };
 
   const start = async () => {
-    const taken = [];
-    for (const port of ports) if (await portTaken(port)) taken.push(port);
-    if (taken.length > 0) {
-      const which = taken.length === 1 ? `Port ${taken[0]} is` : `Ports ${taken.join(', ')} are`;
-      await fail(`${which} taken: is another \`npm start\` or a test run using them? Nothing was started.`);
+    const taken = await takenPortsReport(ports);
+    if (taken) {
+      await fail(taken);
       return;
     }
 

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launch, portTaken } from './launch.mjs';
+import { launch, portTaken, takenPortsReport } from './launch.mjs';
 
 const held: Server[] = [];
 afterEach(async () => {
@@ -100,6 +100,33 @@ describe('launching the servers', { timeout: 30_000 }, () => {
     ]);
     expect(await portTaken(other)).toBe(false);
   });
+
+  it('names every taken port and says nothing while all are free', async () => {
+    const [a, b, free] = [await hold(), await hold(), await freePort()];
+
+    expect(await takenPortsReport([free])).toBe('');
+    expect(await takenPortsReport([a, free, b])).toBe(
+      `Ports ${a}, ${b} are taken: is another \`npm start\` or a test run using them? Nothing was started.`,
+    );
+  });
+
+  it('`npm test` names the taken port before its first step while the preview port is in use', async () => {
+    // Only the browser tests use the preview port, and they run after the unit tests; held by anyone, it is taken.
+    await hold(4173).catch(() => undefined);
+    const script = fileURLToPath(new URL('./test.mjs', import.meta.url));
+    const child = spawn(process.execPath, [script], { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += String(chunk)));
+    child.stderr.on('data', (chunk: Buffer) => (output += String(chunk)));
+    // Without the check it would go on into the lint; stop it (and what it started) rather than wait.
+    const stop = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 15_000);
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    clearTimeout(stop);
+
+    expect(output).toMatch(/Ports? [\d, ]*4173 (is|are) taken/);
+    expect(output).not.toContain('=== lint ===');
+    expect(code).toBe(1);
+  }, 20_000);
 
   it('`npm start` exits non-zero saying the port is taken while the dev server port is in use', async () => {
     // The dev server's port is no test's, so holding it disturbs no browser test; held by anyone, it is taken.

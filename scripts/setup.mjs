@@ -1,10 +1,23 @@
 // Set-up shared by `npm start` and `npm test`: each installs what it needs on a fresh machine.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The sandbox settings the app is built with for `npm start` and the browser tests. */
+export const sandboxSettings = JSON.parse(readFileSync(join(root, 'config', 'sandbox.settings.json'), 'utf8'));
+
+/** The ports the sandbox servers listen on: one setting per server (the others share its origin). */
+export const sandboxPorts = [
+  'apiDomain',
+  'microServicesAuthUrl',
+  'microServicesUrl',
+  'microServicesSandboxUrl',
+  'optileIframeUrl',
+  'mapsScriptUrl',
+].map((name) => Number(new URL(sandboxSettings[name]).port));
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });

@@ -1,21 +1,15 @@
 #!/usr/bin/env node
 // `npm start`: the sandbox servers and the dev server, ready in a browser.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launch } from './launch.mjs';
-import { ensurePackages, root } from './setup.mjs';
+import { ensurePackages, root, sandboxPorts, sandboxSettings as settings } from './setup.mjs';
 
 ensurePackages();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-const settings = JSON.parse(readFileSync(join(root, 'config', 'sandbox.settings.json'), 'utf8'));
+// The dev server's port is fixed in vite.config.ts.
 const devServer = 'http://127.0.0.1:5173/';
-// One setting per sandbox server (the others share its origin); the dev server's port is fixed in vite.config.ts.
-const serverSettings = ['apiDomain', 'microServicesAuthUrl', 'microServicesUrl', 'microServicesSandboxUrl'];
-const ports = [
-  ...[...serverSettings, 'optileIframeUrl', 'mapsScriptUrl'].map((name) => Number(new URL(settings[name]).port)),
-  Number(new URL(devServer).port),
-];
+const ports = [...sandboxPorts, Number(new URL(devServer).port)];
 
 const run = launch({
   ports,

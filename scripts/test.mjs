@@ -2,9 +2,18 @@
 // `npm test`: everything that must pass, in order, on a fresh machine too.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensurePackages, root, run } from './setup.mjs';
+import { takenPortsReport } from './launch.mjs';
+import { ensureChromium, ensurePackages, root, run, sandboxPorts } from './setup.mjs';
 
 ensurePackages();
+// The browser tests start the sandbox servers and the preview (playwright.config.ts); say at once when a running
+// `npm start` or another test run holds one of their ports rather than after the lint, types and unit tests.
+const previewPort = 4173;
+const taken = await takenPortsReport([...sandboxPorts, previewPort]);
+if (taken) {
+  console.error(taken);
+  process.exit(1);
+}
 const chromium = ensureChromium();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);

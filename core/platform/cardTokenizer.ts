@@ -1,7 +1,7 @@
 /**
- * The PCI proxy's card-tokenisation script: loaded at run time, it draws the card-number and CVC fields into two
- * placeholders, validates them and exchanges the card for a transaction id, so the card data never pass through
- * the app. The script is fetched only over https (the sandbox build also from its loopback host) and only with
+ * The PCI proxy's card-tokenisation script: loaded at run time, it puts the card-number and CVC fields, in frames
+ * of the proxy's own origin, into two placeholders, validates them and exchanges the card for a transaction id, so
+ * the card data never pass through the app. The script is fetched only over https (the sandbox build also from its loopback host) and only with
  * its Subresource Integrity hash: a script that is not the one the build names never runs.
  */
 

@@ -91,8 +91,14 @@ describe('the list', () => {
     ]);
     expect(networks().querySelector('b')).toBeNull();
     const frame = networks().querySelector('iframe');
-    expect(frame?.getAttribute('src')).toBe(`${LIST_PATH}/form?origin=${encodeURIComponent(window.location.origin)}`);
-    expect(networks().querySelector('link')?.getAttribute('href')).toBe(`${BASE}css/app.css`);
+    const form = new URL(frame?.getAttribute('src') ?? '');
+    expect(`${form.origin}${form.pathname}`).toBe(`${LIST_PATH}/form`);
+    expect(Object.fromEntries(form.searchParams)).toEqual({
+      origin: window.location.origin,
+      css: `${BASE}css/app.css`,
+    });
+    // The provider's style sheet is the frame's: nothing of it comes into the app's page.
+    expect(document.querySelector('link')).toBeNull();
     expect(payButton().hidden).toBe(false);
     expect(results).toEqual([]);
   });

@@ -90,15 +90,12 @@ function showList(current: Running, body: unknown): void {
   const frame = document.createElement('iframe');
   frame.className = 'provider-card-frame';
   frame.title = 'card';
-  const formUrl = `${options.baseUrl}lists/${encodeURIComponent(options.listId)}/form`;
-  frame.src = `${formUrl}?origin=${encodeURIComponent(window.location.origin)}`;
+  const form = new URL(`${options.baseUrl}lists/${encodeURIComponent(options.listId)}/form`);
+  form.searchParams.set('origin', window.location.origin);
+  // The style sheet dresses the provider's own form; the app's page has nothing it could style.
+  if (options.widgetCssUrl) form.searchParams.set('css', options.widgetCssUrl);
+  frame.src = form.href;
   element.replaceChildren(list, frame);
-  if (options.widgetCssUrl) {
-    const style = document.createElement('link');
-    style.rel = 'stylesheet';
-    style.href = options.widgetCssUrl;
-    element.prepend(style);
-  }
   if (current.payButton) {
     current.payButton.hidden = false;
     if (!current.payButton.textContent) current.payButton.textContent = 'Pay';

@@ -29,13 +29,6 @@ const login = vi.hoisted(() => ({
 
 vi.mock('models/OAuthModel', async () => (await import('../testing/oauth')).scriptedTokenModule(login));
 
-vi.mock('helpers/requestFrame', () => ({
-  setAuthHeaders: (result: { authorization: string }, request: { headers: Headers }) => {
-    request.headers.set('Authorization', result.authorization);
-    request.headers.set('app-version', '2.3.23');
-  },
-}));
-
 interface Sent {
   method: string;
   url: string;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Config from 'config/config';
 import { reply, stubFetch, type SentRequest } from '../testing/http';
 import { DealService } from './DealService';
 
@@ -7,12 +8,6 @@ type LoginOutcome = { ok: { error: false; msg: string; authorization: string } }
 const login = vi.hoisted(() => ({ outcome: undefined as unknown as LoginOutcome }));
 
 vi.mock('models/OAuthModel', async () => (await import('../testing/oauth')).scriptedTokenModule(login));
-
-vi.mock('helpers/requestFrame', () => ({
-  setAuthHeaders: (result: { authorization: string }, request: { headers: Headers }) => {
-    request.headers.set('Authorization', result.authorization);
-  },
-}));
 
 const connection = { type: 'wifi' };
 let sent: SentRequest[];
@@ -50,6 +45,7 @@ describe('bookDeal', () => {
     expect(new URL(sent[0].url, 'http://host').pathname).toBe('/api/v1/bookings/5/deals/111');
     expect(JSON.parse(sent[0].body ?? 'null')).toEqual({});
     expect(sent[0].headers.get('Authorization')).toBe('Bearer guest-token');
+    expect(sent[0].headers.get('app-version')).toBe(Config.appVersion);
   });
 
   it('keeps the ids inside their path segments', async () => {

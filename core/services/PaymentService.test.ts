@@ -289,6 +289,23 @@ describe('failure texts by status', () => {
     );
   });
 
+  it.each<[string, unknown, number]>([
+    ['a text of digits', '1250', 1250],
+    ['a number', 800, 800],
+    ['a word', 'much', 0],
+    ['an empty text', '', 0],
+    ['true', true, 0],
+    ['null', null, 0],
+    ['a list', [500], 0],
+    ['no amount at all', undefined, 0],
+  ])('pre-authorisation info with %s as amount counts %s cents', async (_case, amount, cents) => {
+    answer = () => reply(200, { amount, paymentMethod: 'VISA' });
+    const success = vi.fn();
+    PaymentService.getPreauthAmount(booking(), success, vi.fn());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(success).toHaveBeenCalledExactlyOnceWith({ amount: cents, paymentMethod: 'VISA' });
+  });
+
   it('a refused token on the ids to pay signs the guest out', () => {
     token.fail = true;
     const error = vi.fn();
@@ -320,6 +337,21 @@ describe('capture and the status poll', () => {
       responseTrackingObject: { residualBalance: 12490 },
       preauthAlreadyUsed: true,
     });
+  });
+
+  it('a refused capture hands the reply, its status text and the error text, and lowers nothing', async () => {
+    answer = () => reply(400, { message: 'Above the <b>authorised</b> rest' });
+    const ctx = context({ folioType: 'P' });
+    const error = vi.fn();
+    PaymentService.payWithPreauth(ctx, vi.fn(), error);
+    await settle();
+    expect(error).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ status: 400 }),
+      'status 400',
+      'Above the <b>authorised</b> rest',
+    );
+    expect(ctx).toMatchObject({ privateBalance: 3000, responseTrackingObject: { residualBalance: 12990 } });
+    expect(ctx.preauthAlreadyUsed).toBeUndefined();
   });
 
   it.each([

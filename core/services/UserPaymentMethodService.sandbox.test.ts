@@ -1,30 +1,17 @@
 // @vitest-environment node
 // The stored-card service with the real token client and stores against the sandbox's guest API, run in this process.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { extraSettings } from 'config/config';
-import { configureAjaxRequests } from 'helpers/requestFrame';
-import { resetRequestDefaults } from 'lib/requestClient';
-import { createTestApp } from '../testing/app';
-import { outcome, useSandbox } from '../testing/sandbox';
-import { clearPlainStore } from '../testing/shell';
+import { signInDemoGuest, useAppOverSandbox } from '../testing/appOverSandbox';
+import { outcome } from '../testing/sandbox';
 import { UserPaymentMethodService as service } from './UserPaymentMethodService';
 import UserService from './UserService';
 
 // Awaited, so the page's globals are in place before any of the app's modules load.
 await vi.hoisted(async () => (await import('../testing/nodePage')).installNodePage());
 
-const sandbox = useSandbox();
-
-beforeEach(() => {
-  clearPlainStore();
-  createTestApp({ deviceType: 'android' });
-  resetRequestDefaults();
-  configureAjaxRequests();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-const signIn = () =>
-  outcome((ok, fail) => UserService.signIn('guest@sandbox.invalid', 'sandbox-guest-1', () => ok(), fail));
+const sandbox = useAppOverSandbox();
+const signIn = signInDemoGuest;
 
 async function transactionId(cardNumber = '4111111111111111'): Promise<string> {
   const reply = await sandbox().servers.provider.inject({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Config from 'config/config';
 import { UserPaymentMethodModel, type UserPaymentMethod } from 'models/UserPaymentMethodModel';
 import { reply, stubFetch, type SentRequest } from '../testing/http';
 import { UserPaymentMethodService as service } from './UserPaymentMethodService';
@@ -8,12 +9,6 @@ type LoginOutcome = { ok: { error: false; msg: string; authorization: string } }
 const login = vi.hoisted(() => ({ outcome: undefined as unknown as LoginOutcome }));
 
 vi.mock('models/OAuthModel', async () => (await import('../testing/oauth')).scriptedTokenModule(login));
-
-vi.mock('helpers/requestFrame', () => ({
-  setAuthHeaders: (result: { authorization: string }, request: { headers: Headers }) => {
-    request.headers.set('Authorization', result.authorization);
-  },
-}));
 
 describe('validateUserPaymentMethodModel', () => {
   afterEach(() => vi.useRealTimers());
@@ -163,6 +158,7 @@ describe('the stored-method requests', () => {
     expect(new URL(sent[0].url, 'http://host').pathname).toBe(path);
     expect(sent[0].body === undefined ? null : JSON.parse(sent[0].body)).toEqual(body);
     expect(sent[0].headers.get('Authorization')).toBe('Bearer guest-token');
+    expect(sent[0].headers.get('app-version')).toBe(Config.appVersion);
   });
 
   it.each<[string, () => void, string]>([

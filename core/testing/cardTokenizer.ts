@@ -1,8 +1,9 @@
 import type { CardTokenizer, TokenizerEventName, TokenizerEvents, TokenizerOptions } from 'platform/cardTokenizer';
 
 /**
- * The tokenisation script as the page sees it once loaded: it draws its two inputs into the placeholders at
- * `init`; a test fires its events and sees what the form set up and how often it submitted.
+ * The tokenisation script as the page sees it once loaded: it puts a frame of its own for each field into the
+ * placeholders at `init` (the page never holds the card data); a test fires its events and sees what the form set up
+ * and how often it submitted.
  */
 export class FakeTokenizer implements CardTokenizer {
   options: TokenizerOptions | null = null;
@@ -12,11 +13,10 @@ export class FakeTokenizer implements CardTokenizer {
   init(options: TokenizerOptions): void {
     this.options = options;
     for (const [name, field] of Object.entries(options.fields)) {
-      const input = document.createElement('input');
-      input.type = field.inputType;
-      input.name = name;
-      input.placeholder = field.placeholder;
-      document.getElementById(field.placeholderElementId)?.replaceChildren(input);
+      const frame = document.createElement('iframe');
+      frame.name = `pci-field-${name}`;
+      frame.title = field.placeholder;
+      document.getElementById(field.placeholderElementId)?.replaceChildren(frame);
     }
   }
 

@@ -32,12 +32,16 @@ const escapeHtml = (text: string) =>
 /** A JSON value safe inside a script element. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
-const page = (title: string, body: string) =>
+const page = (title: string, body: string, styleSheet?: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
+  (styleSheet ? `<link rel="stylesheet" href="${escapeHtml(styleSheet)}">` : '') +
   `<meta name="viewport" content="width=device-width, initial-scale=1"></head><body>${body}</body></html>`;
 
-/** The card form: it tells the app's page whether the entered card is complete, with the list's token once it is. */
-function formPage(list: PaymentList, appOrigin: string): string {
+/**
+ * The card form: it tells the app's page whether the entered card is complete, with the list's token once it is.
+ * It wears the style sheet the list was opened with, when that is one of the provider's own.
+ */
+function formPage(list: PaymentList, appOrigin: string, styleSheet?: string): string {
   return page(
     'Card',
     `<form onsubmit="return false">` +
@@ -54,6 +58,7 @@ function report() {
 }
 form.addEventListener('input', report);
 </script>`,
+    styleSheet,
   );
 }
 
@@ -99,16 +104,24 @@ function registerBase(app: Parameters<RegisterRoutes>[0], ctx: ServerContext, ho
     };
   });
 
-  app.get<ListParams & { Querystring: { origin?: string } }>(`${prefix}lists/:listId/form`, async (request, reply) => {
-    const list = listOf(request.params.listId);
-    if (!list) return notFound(reply);
-    const origin = request.query.origin;
-    // The frame's messages go to the app's page only, never to whatever page embeds it.
-    if (typeof origin !== 'string' || !isLoopbackOrigin(origin) || new URL(origin).origin !== origin) {
-      return reply.code(400).send({ message: providerMessages.origin });
-    }
-    return reply.type('text/html; charset=utf-8').send(formPage(list, origin));
-  });
+  const ownStyleSheet = (address: unknown) => {
+    if (typeof address !== 'string' || !URL.canParse(address)) return undefined;
+    return new URL(address).origin === new URL(base).origin ? address : undefined;
+  };
+
+  app.get<ListParams & { Querystring: { origin?: string; css?: string } }>(
+    `${prefix}lists/:listId/form`,
+    async (request, reply) => {
+      const list = listOf(request.params.listId);
+      if (!list) return notFound(reply);
+      const origin = request.query.origin;
+      // The frame's messages go to the app's page only, never to whatever page embeds it.
+      if (typeof origin !== 'string' || !isLoopbackOrigin(origin) || new URL(origin).origin !== origin) {
+        return reply.code(400).send({ message: providerMessages.origin });
+      }
+      return reply.type('text/html; charset=utf-8').send(formPage(list, origin, ownStyleSheet(request.query.css)));
+    },
+  );
 
   app.post<ListParams>(`${prefix}lists/:listId/operation`, async (request, reply) => {
     const list = listOf(request.params.listId);

@@ -28,6 +28,7 @@ export const paymentServiceMessages = {
   email: 'The e-mail address does not belong to this customer.',
   notSettled: 'The payment has not been settled yet.',
   noCall: 'Unknown call id.',
+  noMethods: 'No payment methods are stored for this customer.',
 } as const;
 
 const DESCRIPTION_LENGTH = 22;
@@ -224,9 +225,11 @@ export const registerPaymentService: RegisterRoutes = (app, ctx) => {
       const query = request.query as Record<string, unknown>;
       const booking = ownBooking(ctx, guest, query.bookingId);
       if (query.BookingEndDate !== datePart(booking.end_datetime)) return refuse(400, paymentServiceMessages.endDate);
-      return ctx.state.providerMethods
+      const methods = ctx.state.providerMethods
         .filter((method) => method.user_id === guest.id)
         .map(({ user_id: _owner, ...method }) => method);
+      // The real service knows no empty list: a customer without stored methods is a server error to it.
+      return methods.length > 0 ? methods : refuse(500, paymentServiceMessages.noMethods);
     }),
   );
 
@@ -262,7 +265,8 @@ export const registerPaymentService: RegisterRoutes = (app, ctx) => {
       const booking = ownBooking(ctx, guest, (request.params as { bookingId: string }).bookingId);
       const preauth = ctx.state.preauthorisations.find((p) => p.booking_id === booking.id);
       if (!preauth) return {};
-      return { amount: preauth.amount - preauth.captured, paymentMethod: preauth.paymentMethod };
+      // The cents authorised at check-in, whatever has been captured of them since.
+      return { amount: preauth.amount, paymentMethod: preauth.paymentMethod };
     }),
   );
 };

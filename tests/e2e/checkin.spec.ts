@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { injectFault, receivedRequests, resetSandbox, type FaultSpec } from '../../sandbox/client';
 import { STEPS_GUEST } from './support/demoGuest';
 import { installFakeShell, shellBrowser, shellCalls, shellDo } from './support/fakeShell';
+import { answerRedirectPage } from './support/providerPayment';
+import { draw, SIGNATURE } from './support/signaturePad';
 
 /** The demo guest's profile as the sandbox holds it. */
 const DEMO_GUEST = {
@@ -20,12 +22,22 @@ const DEMO_GUEST = {
   date_of_birth: '1988-04-17',
 };
 
+/** The steps guest's nationality and address, as the first two steps would complete them. */
+const COMPLETE_PROFILE = {
+  nationality: 'DE',
+  street: 'Treppenweg 3',
+  postcode: '50667',
+  city: 'Köln',
+  country: 'DE',
+};
+
 const box = (page: Page) => page.locator('.overlay .notification-widget');
 const boxMessage = (page: Page) => box(page).locator('.notification-message');
 const sheet = (page: Page) => page.locator('.default-modal-view');
 const sheetTitle = (page: Page) => sheet(page).locator('.sheet-header .title');
 const step = (page: Page, index: number) => sheet(page).locator(`.multistep-step[data-step="${index}"]`);
 const pickList = (page: Page) => page.locator('.selection-view-container');
+const pad = (page: Page) => page.locator('.booking-widget > .signature-view');
 
 /** Signs the guest in (browser development mode and the fake shell alike keep it in the page's store). */
 async function signIn(page: Page, guest: Record<string, unknown>): Promise<void> {
@@ -48,6 +60,15 @@ async function startCheckin(page: Page, bookingId: number, onDevice = false): Pr
   await expect(sheet(page)).toHaveClass(/active/);
 }
 
+/** For a guest whose nationality and address are on record: the first two steps as they stand, then a birthday. */
+async function passToBirthday(page: Page): Promise<void> {
+  await step(page, 0).locator('.next-step').click();
+  await step(page, 1).locator('.next-step').click();
+  await step(page, 2).locator('.date_day').fill('07');
+  await step(page, 2).locator('.date_month').fill('03');
+  await step(page, 2).locator('.date_year').fill('1985');
+}
+
 async function pick(page: Page, field: string, entry: string): Promise<void> {
   await step(page, field === 'nationality' ? 0 : 1)
     .locator(`.${field}-field`)
@@ -61,7 +82,7 @@ test.describe('the check-in entry', () => {
     await resetSandbox();
   });
 
-  test('a guest with an incomplete profile passes the three steps to the check-in form', async ({ page }) => {
+  test('a guest with an incomplete profile passes the three steps and checks in', async ({ page }) => {
     await signIn(page, STEPS_GUEST);
     await startCheckin(page, 301);
     await expect(sheetTitle(page)).toHaveText('Private Information');
@@ -99,6 +120,39 @@ test.describe('the check-in entry', () => {
       country: 'DE',
       date_of_birth: '1985-03-07',
     });
+
+    // The hotel asks for nothing more, not even a payment guarantee: the signature ends in the check-in.
+    await sheet(page).locator('.confirm-checkin').click();
+    await expect(pad(page)).toHaveClass(/active/);
+    await draw(page, pad(page), SIGNATURE);
+    await pad(page).locator('.signature-save').click();
+    const welcome = page.locator('.checkin-info-modal-view');
+    await expect(welcome).toHaveClass(/active/);
+    await expect(welcome.locator('.checkin-success-title')).toHaveText('Check-in succesful!');
+    const checkins = (await receivedRequests()).filter((request) => request.path === '/api/v1/bookings/301/checkin');
+    expect(checkins).toHaveLength(1);
+  });
+
+  test('without a method where the hotel demands a guarantee, the form offers adding one and refuses to check in', async ({
+    page,
+  }) => {
+    await signIn(page, { ...STEPS_GUEST, ...COMPLETE_PROFILE });
+    await startCheckin(page, 302);
+    await passToBirthday(page);
+    await step(page, 2).locator('.next-step').click();
+    await expect(sheetTitle(page)).toHaveText('Checkin Data', { timeout: 10_000 });
+    // The payment service answers 500 for a guest without methods: the form takes that as none.
+    await expect(sheet(page).locator('.list-menu-item.add-payment-method')).toHaveText('Add Payment Method', {
+      timeout: 10_000,
+    });
+    await sheet(page).locator('.phone-field').fill('+49 170 1234567');
+    await sheet(page).locator('.toggle-legal-notice').click();
+    await sheet(page).locator('.confirm-checkin').click();
+    await expect(boxMessage(page)).toHaveText(
+      'There must be at least one payment method present to complete the checkin.',
+    );
+    await expect(pad(page)).not.toHaveClass(/active/);
+    expect((await receivedRequests()).filter((request) => request.path === '/api/v1/bookings/302/checkin')).toEqual([]);
   });
 
   const saveFaults: Array<[string, FaultSpec, string]> = [
@@ -122,11 +176,7 @@ test.describe('the check-in entry', () => {
         country: 'DE',
       });
       await startCheckin(page, 301);
-      await step(page, 0).locator('.next-step').click();
-      await step(page, 1).locator('.next-step').click();
-      await step(page, 2).locator('.date_day').fill('07');
-      await step(page, 2).locator('.date_month').fill('03');
-      await step(page, 2).locator('.date_year').fill('1985');
+      await passToBirthday(page);
       await injectFault(fault);
       await step(page, 2).locator('.next-step').click();
       await expect(box(page).locator('.notification-button-one')).toBeVisible();
@@ -234,13 +284,7 @@ test.describe('the check-in entry', () => {
     const [redirect] = open?.args as string[];
 
     // The in-app browser's page: "Save" settles the list and sends the browser to the app's return address.
-    const browser = await page.context().newPage();
-    await browser.goto(redirect);
-    const answered = browser.waitForResponse((response) => response.request().method() === 'POST');
-    await browser.getByRole('button', { name: 'Save' }).click();
-    const location = (await answered).headers().location;
-    await browser.close();
-    await shellBrowser(page, 'browserLoadStart', location);
+    await shellBrowser(page, 'browserLoadStart', await answerRedirectPage(page, redirect, 'Save'));
 
     await expect(boxMessage(page)).toHaveText('Payment method added successfully');
     await box(page).locator('.notification-button-one').dispatchEvent('touchend');

@@ -8,7 +8,8 @@ import {
 } from '../../sandbox/client';
 import { readSandboxSettings } from '../../build/settings';
 import { GUEST, GUEST_ID, signInDemoGuest } from './support/demoGuest';
-import { answerConfirm, installFakeShell, shellBrowser, shellCalls, shellDo } from './support/fakeShell';
+import { answerConfirm, installFakeShell, shellCalls, shellDo } from './support/fakeShell';
+import { paymentSheet, payInSheet } from './support/providerPayment';
 
 // Booking 24 of the demo guest departs today at hotel 3, which pays through the live hosts: 25.00 open on the
 // private folio, 40.00 on the business one.
@@ -26,7 +27,6 @@ test.beforeEach(async () => {
 const box = (page: Page) => page.locator('.overlay');
 const boxText = (page: Page) => box(page).locator('.notification-message');
 const screen = (page: Page) => page.locator('.checkout-widget');
-const paymentSheet = (page: Page) => page.locator('.payment-widget-push-view');
 
 /** The booking's detail, then its header's "Check-out": a tap on the device, a click in the browser. */
 async function openCheckout(page: Page, id: number, press: 'tap' | 'click' = 'tap'): Promise<void> {
@@ -36,36 +36,6 @@ async function openCheckout(page: Page, id: number, press: 'tap' | 'click' = 'ta
   await detail.evaluate((sheet) => Promise.all(sheet.getAnimations().map((animation) => animation.finished)));
   await detail.locator('.booking-header .checkout')[press]();
   await expect(screen(page).locator('.checkout-total')).toBeVisible();
-}
-
-/**
- * Pays the payment sheet that shows: a card into the provider's frame, "Pay", the provider's redirect page in a
- * page of its own (the in-app browser of the shell), and its return address handed back as the shell would.
- */
-async function payInSheet(page: Page, folioLabel: string, amount: string): Promise<void> {
-  await expect(paymentSheet(page)).toHaveClass(/active/, { timeout: 10_000 });
-  await expect(paymentSheet(page).locator('.payment-widget-folio')).toHaveText(folioLabel);
-  await expect(paymentSheet(page).locator('.payment-widget-amount')).toHaveText(`Amount: ${amount}`);
-  const opened = (await shellCalls(page, 'inAppBrowser')).filter((call) => call.method === 'open').length;
-  const card = paymentSheet(page).frameLocator('iframe.provider-card-frame');
-  await card.locator('input[name="number"]').fill('4111 1111 1111 1111');
-  await card.locator('input[name="holder"]').fill('Dana Demo');
-  await paymentSheet(page).locator('#submitBtn').tap();
-  await expect
-    .poll(async () => (await shellCalls(page, 'inAppBrowser')).filter((call) => call.method === 'open').length)
-    .toBe(opened + 1);
-  const open = (await shellCalls(page, 'inAppBrowser')).filter((call) => call.method === 'open')[opened];
-  const [url, target] = open.args as string[];
-  expect(url.startsWith(`${LIVE_PROVIDER}redirect/`)).toBe(true);
-  expect(target).toBe('_blank');
-
-  const browser = await page.context().newPage();
-  await browser.goto(url);
-  const answered = browser.waitForResponse((response) => response.request().method() === 'POST');
-  await browser.getByRole('button', { name: 'Pay' }).click();
-  const location = (await answered).headers().location;
-  await browser.close();
-  await shellBrowser(page, 'browserLoadStart', location);
 }
 
 test.describe('the check-out on the device', () => {
@@ -88,11 +58,11 @@ test.describe('the check-out on the device', () => {
     await expect(boxText(page)).toContainText('Business invoice', { timeout: 10_000 });
     await expect(boxText(page)).toContainText('At check-in an amount of 30 € has been authorized');
     await box(page).locator('.notification-button-two').click();
-    await payInSheet(page, 'Business invoice', '40 €');
+    await payInSheet(page, { folio: 'Business invoice', amount: '40 €', provider: LIVE_PROVIDER });
 
     await expect(boxText(page)).toContainText('Private invoice', { timeout: 20_000 });
     await box(page).locator('.notification-button-two').click();
-    await payInSheet(page, 'Private invoice', '25 €');
+    await payInSheet(page, { folio: 'Private invoice', amount: '25 €', provider: LIVE_PROVIDER });
 
     await expect(boxText(page)).toContainText('Your payment was successful!', { timeout: 20_000 });
     await expect(paymentSheet(page)).not.toHaveClass(/active/);
@@ -180,7 +150,7 @@ test.describe('the check-out on the device, at the edges', () => {
       timeout: 10_000,
     });
     await box(page).locator('.notification-button-two').click();
-    await payInSheet(page, 'Total amount', '65 €');
+    await payInSheet(page, { folio: 'Total amount', amount: '65 €', provider: LIVE_PROVIDER });
     await expect(boxText(page)).toContainText('Your payment was successful!', { timeout: 20_000 });
     await box(page).locator('.notification-button-two').click();
 

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { receivedRequests, resetSandbox } from '../../sandbox/client';
 import { signInDemoGuest } from './support/demoGuest';
 import { installFakeShell, shellDo } from './support/fakeShell';
+import { draw as drawOn, SIGNATURE } from './support/signaturePad';
 
 /** The demo guest's stay at the hotel that asks for every section of the check-in form. */
 const BOOKING = 36;
@@ -13,16 +14,8 @@ const pad = (page: Page) => sheet(page, 'signature-view');
 const box = (page: Page) => page.locator('.overlay .notification-widget');
 const card = (page: Page) => page.locator(`.booking-detail-push-view .booking-${BOOKING} .booking-detail-view`);
 
-/** A pen movement on the pad: a dot for a single point, else a line through the points. */
-async function draw(page: Page, points: Array<[number, number]>): Promise<void> {
-  const canvas = await pad(page).locator('canvas').boundingBox();
-  if (!canvas) throw new Error('the pad is not on screen');
-  const at = ([x, y]: [number, number]) => [canvas.x + x, canvas.y + y] as const;
-  await page.mouse.move(...at(points[0]));
-  await page.mouse.down();
-  for (const point of points.slice(1)) await page.mouse.move(...at(point), { steps: 8 });
-  await page.mouse.up();
-}
+/** A pen movement on the pad. */
+const draw = (page: Page, points: Array<[number, number]>) => drawOn(page, pad(page), points);
 
 /** The guest's passport, as the profile fetch leaves it on the device. */
 async function storePassport(page: Page): Promise<void> {
@@ -55,12 +48,7 @@ test('the demo guest signs and checks in, sees the welcome and opens the pass wi
   await expect(box(page).locator('.notification-message')).toHaveText('Please enter a little longer signature');
   await box(page).locator('.notification-button-one').click();
   await pad(page).locator('.signature-clear').click();
-  await draw(page, [
-    [40, 100],
-    [120, 260],
-    [60, 380],
-    [160, 520],
-  ]);
+  await draw(page, SIGNATURE);
   await pad(page).locator('.signature-save').click();
 
   const welcome = sheet(page, 'checkin-info-modal-view');
@@ -105,12 +93,7 @@ test.describe('on the device', () => {
     await form(page).locator('.confirm-checkin').click();
     await expect(pad(page)).toHaveClass(/active/);
     await pad(page).evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)));
-    await draw(page, [
-      [40, 100],
-      [120, 260],
-      [60, 380],
-      [160, 520],
-    ]);
+    await draw(page, SIGNATURE);
     await pad(page).locator('.signature-save').tap();
     await expect(box(page).locator('.notification-message')).toHaveText('Checking-in...');
     await expect.poll(() => held.length).toBe(1);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { receivedRequests, resetSandbox } from '../../sandbox/client';
 import { signInDemoGuest } from './support/demoGuest';
+import { answerRedirectPage } from './support/providerPayment';
 import { installFakeShell, shellBrowser, shellCalls } from './support/fakeShell';
 
 // ROW-17 of the demo guest: its pre-authorisation failed at a hotel of the card-entry provider.
@@ -24,17 +25,6 @@ const methodField = (page: Page) => guarantee(page).locator('.user_payment_metho
 const paymentSheet = (page: Page) => page.locator('.payment-widget-push-view');
 const box = (page: Page) => page.locator('.overlay');
 
-/** Plays the in-app browser on the provider's redirect page: "Save" answers with the app's return address. */
-async function saveOnRedirectPage(page: Page, url: string): Promise<string> {
-  const browser = await page.context().newPage();
-  await browser.goto(url);
-  const answered = browser.waitForResponse((response) => response.request().method() === 'POST');
-  await browser.getByRole('button', { name: 'Save' }).click();
-  const location = (await answered).headers().location;
-  await browser.close();
-  return location;
-}
-
 test('a guest whose guarantee failed adds a provider method and names it; the booking waits for approval', async ({
   page,
 }) => {
@@ -57,7 +47,7 @@ test('a guest whose guarantee failed adds a provider method and names it; the bo
   await paymentSheet(page).locator('#submitBtn').tap();
   await expect.poll(async () => (await shellCalls(page, 'inAppBrowser')).find((c) => c.method === 'open')).toBeTruthy();
   const open = (await shellCalls(page, 'inAppBrowser')).find((call) => call.method === 'open');
-  const returnAddress = await saveOnRedirectPage(page, (open?.args as string[])[0]);
+  const returnAddress = await answerRedirectPage(page, (open?.args as string[])[0], 'Save');
   expect(returnAddress).toMatch(new RegExp(`^${APP_SCHEME}success/preauthView/${BOOKING}/ROW-${BOOKING}/\\d+$`));
   await shellBrowser(page, 'browserLoadStart', returnAddress);
 

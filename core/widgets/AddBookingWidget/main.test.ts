@@ -178,6 +178,13 @@ describe('findBooking', () => {
     ['no hotel, no last name', '', 'R-1', '', 'Please enter hotel name or city.'],
     ['a hotel of 1 character', 'A', 'R-1', 'Demo', "Please enter minimum three characters for 'Hotel name or city'."],
     ['a hotel of 2 characters', 'Ab', '', '', "Please enter minimum three characters for 'Hotel name or city'."],
+    [
+      'a hotel of 2 characters, all else given',
+      'Ab',
+      'R-1',
+      'Demo',
+      "Please enter minimum three characters for 'Hotel name or city'.",
+    ],
     ['a last name of blanks only', 'Hotel Seeblick', 'R-1', ' \t ', 'Please enter your last name.'],
     ['a reservation number of blanks only', 'Hotel Seeblick', '   ', 'Demo', 'Please enter reservation id.'],
   ])('%s: %s', (_case, hotel, reservationId, lastname, message) => {

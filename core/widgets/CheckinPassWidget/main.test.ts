@@ -97,6 +97,7 @@ const block = (sheet: CheckinPassWidget) => sheet.$('.qr-code-block')!;
 const header = () => document.querySelector<HTMLElement>('.checkin-pass-modal-view .sheet-header')!;
 const captionShown = (sheet: CheckinPassWidget) => sheet.$('.qr-code-caption')!.style.display !== 'none';
 const box = () => App.NotificationWidget!;
+const okButton = () => document.querySelector('.notification-button-one, .button-one');
 
 /** On the device: its image cache, brightness control and system browser, with an iPhone's agent. */
 function onDevice(agent = IPHONE, language = 'en-US'): void {
@@ -178,12 +179,18 @@ describe('the QR code', () => {
     connection.type = 'none';
     openPass();
     expect(box().icon).toBe('question');
-    tap(document.querySelector('.notification-button-one, .button-one') ?? null);
+    tap(okButton());
     expect(router.isOpened('checkin-pass-modal-view')).toBe(false);
+    expect(box().isShowing()).toBe(false);
 
+    // The pass closed another way while its box still shows: Ok then leaves the sheet on top alone.
+    openPass();
+    router.pop(false, 0);
     router.push('modal', 'default-modal-view');
-    box().buttonOneFunction?.call(box());
+    expect(box().msg).toBe('Could not connect to server. Please check your Internet connection!');
+    tap(okButton());
     expect(router.isOpened('default-modal-view')).toBe(true);
+    expect(box().isShowing()).toBe(false);
   });
 
   it('draws nothing from an image that loads after the sheet closed', () => {

@@ -467,6 +467,22 @@ describe('signing and checking in', () => {
     expect(booking.toJSON()).not.toHaveProperty('signature');
   });
 
+  it('a refused check-in gives the back action back, also when a notice replaced its loading box', async () => {
+    answer = () => {
+      // A push notice shows over the loading box while the request runs; it holds the back action.
+      box().showInfo('Your room is ready', null, 'success');
+      return reply(200, { title: 'Error', messages: ['Check-in closed'] });
+    };
+    const shown: string[] = [];
+    const f = form({ showErrorMessage: (message: string) => shown.push(message) });
+    await signWith(4000, f);
+    // The notice waits for the guest and stays; the back action is free again all the same.
+    expect(shown).toEqual([]);
+    expect(box().msg).toBe('Your room is ready');
+    expect(router.PreventPop).toBe(false);
+    expect(router.isOpened('signature-view')).toBe(false);
+  });
+
   it('stops before sending when the payment field carries no id', async () => {
     const f = form({}, { paymentId: '' });
     await signWith(4000, f);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Config, { extraSettings } from 'config/config';
+import { setTapEventName } from 'lib/events';
 import { UserModel } from 'models/UserModel';
 import type { UserPaymentMethod } from 'models/UserPaymentMethodModel';
 import { Router } from 'router/router';
@@ -73,6 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setTapEventName('click');
   router.history.stop();
   removeFakeTokenizer();
   vi.restoreAllMocks();
@@ -93,7 +95,8 @@ describe('the card form', () => {
         cvv: { placeholderElementId: 'cvv-placeholder', inputType: 'tel', placeholder: 'CVV' },
       },
     });
-    expect((form().$('#card-number-placeholder input') as HTMLInputElement).placeholder).toBe('Card number');
+    expect((form().$('#card-number-placeholder iframe') as HTMLIFrameElement).title).toBe('Card number');
+    expect((form().$('#cvv-placeholder iframe') as HTMLIFrameElement).title).toBe('CVV');
     expect(input('card_holder_name').value).toBe('Ada Lovelace');
     expect(form().$('.card-type-option.active')?.textContent).toBe('Private');
     tokenizer.emit('ready', {});
@@ -285,6 +288,14 @@ describe('the stored-methods list and the type view', () => {
         ? ['Card number: **** 1111', 'Expiration Date: 04/2031', 'Brand: VISA', 'Cardholder: <b>Ada</b> Lovelace']
         : ['Card number: **** 4444', 'Expiration Date: 11/2030', 'Brand: MASTERCARD', 'Cardholder: Company card'],
     );
+  });
+
+  it('on the device an entry opens at the end of the touch, as every other tap of the profile', async () => {
+    setTapEventName('touchend');
+    await openList();
+    tap(list().$all('.payment-method-entry')[0], 'touchend');
+    expect(stack()).toContain('edit-payment-method-push-view');
+    expect(edit().$('.card-line')?.textContent).toContain('1111');
   });
 
   it('a tap on a type sends it, and the list shows the reloaded record', async () => {

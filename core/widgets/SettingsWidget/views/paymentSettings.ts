@@ -38,7 +38,7 @@ export class PaymentSettings extends View {
   }
 
   override events(): EventsMap {
-    return { 'click .payment-method-entry': 'editPaymentMethod' };
+    return { 'tap .payment-method-entry': 'editPaymentMethod' };
   }
 
   setParent(parent: DocumentSheetHost | null, callback?: ParentCallback | null): void {

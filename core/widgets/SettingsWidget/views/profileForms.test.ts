@@ -161,6 +161,15 @@ describe('the personal form', () => {
     expect(saveButton(form).disabled).toBe(disabled);
   });
 
+  it('a disabled "Save" saves nothing, neither at a tap nor at Enter in a field', () => {
+    const form = personalForm();
+    typeInto(input(form, 'date_month'), '13', true);
+    expect(saveButton(form).disabled).toBe(true);
+    tap(saveButton(form));
+    input(form, 'city').dispatchEvent(new KeyboardEvent('keydown', { keyCode: 13, bubbles: true }));
+    expect(saves).toEqual([]);
+  });
+
   it('the field tested last decides', () => {
     const form = personalForm();
     typeInto(input(form, 'date_month'), '13', true);
@@ -344,6 +353,20 @@ describe('the business form', () => {
     tap(toggle(form, 'wifi'));
     save(form);
     expect(saves[0].record.business_routing).toEqual({ ...BUSINESS.business_routing, other: '1', drinks: 0, wifi: 1 });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the number 0', 0, false],
+    ['the text "0"', '0', true],
+    ['false', false, true],
+    ['null', null, true],
+    ['the empty text', '', true],
+    ['the number 2', 2, true],
+    ['the number 1', 1, true],
+  ])('a switch holding %s shows its toggle on: %s', (_case, value, on) => {
+    const form = businessForm({ ...BUSINESS, business_routing: { room: 0, minibar: value } });
+    expect(toggle(form, 'minibar').classList.contains('on')).toBe(on);
+    expect(toggle(form, 'room').classList.contains('on')).toBe(false);
   });
 
   it('saves an empty cost centre as "" and the company country code', () => {
