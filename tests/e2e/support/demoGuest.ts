@@ -7,8 +7,8 @@ export const GUEST_ID = 1;
 export const SEEDED_BOOKINGS = 36;
 
 /**
- * The seeded steps guest: names and a gender but no nationality, address or birthday, so the check-in of its one
- * booking, 301, starts with the profile-completion steps.
+ * The seeded steps guest: names and a gender but no nationality, address or birthday, so the check-in of its
+ * booking 301 starts with the profile-completion steps.
  */
 export const STEPS_GUEST = {
   id: 3,

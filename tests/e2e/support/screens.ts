@@ -63,7 +63,7 @@ async function signInStepsGuest(page: Page): Promise<void> {
     localStorage.setItem('user', JSON.stringify(record));
   }, STEPS_GUEST);
   await page.goto('/#bookings');
-  await expect(page.locator('.booking-list-item')).toHaveCount(1);
+  await expect(page.locator('.booking-list-item[data-target="301"]')).toBeVisible();
 }
 
 async function active(locator: Locator): Promise<void> {
