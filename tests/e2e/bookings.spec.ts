@@ -114,3 +114,31 @@ test('a row opens the detail sheet with the back action closing it', async ({ pa
   await detail.locator('.close-push').click();
   await expect(detail).toBeHidden();
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+
+  test('a far row tapped right after the list was scrolled to it opens that row, not a neighbour', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-app-state', 'ready');
+    await signInThroughStores(page);
+    await page.goto('/#bookings');
+    await expect(rows(page)).toHaveCount(seededRows().length);
+
+    for (const index of [29, 12, 33]) {
+      // Scrolled and measured in one go: the guest taps where the row shows as the list comes to rest.
+      const { id, x, y } = await page.locator('#bookings-scrollable').evaluate((list, at) => {
+        const row = list.querySelectorAll<HTMLElement>('.booking-list-item')[at];
+        list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top - 120;
+        const box = row.getBoundingClientRect();
+        return { id: row.getAttribute('data-target'), x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }, index);
+      await page.touchscreen.tap(x, y);
+      const detail = page.locator('.booking-detail-push-view');
+      await expect(detail).toHaveClass(/active/);
+      await expect(detail.locator('.swiper-slide-active')).toHaveClass(new RegExp(`\\bslide-${id}\\b`));
+      await detail.locator('.close-push').click();
+      await expect(detail).toBeHidden();
+    }
+  });
+});

@@ -330,4 +330,17 @@ test.describe('the check-out in browser development mode', () => {
     await expect(details.locator('.invoice-payments .invoice-sum .invoice-amount')).toHaveText('30.00€');
     await expect(details.locator('.invoice-open-balance')).toHaveText('0.00€');
   });
+
+  test('a cancelled booking\'s open balance: the card\'s "Show payment" opens the bill, not a dead end', async ({
+    page,
+  }) => {
+    // ROW-03: cancelled, 45.00 open for the cancellation fee.
+    await signInDemoGuest(page);
+    await page.locator('.booking-list-item[data-target="3"]').click();
+    const card = page.locator('.booking-detail-push-view .booking-3');
+    await expect(card.locator('.state-text')).toHaveText('Open balance.Please pay your bill!');
+    await card.locator('.show_checkout').click();
+    await expect(screen(page).locator('.checkout-total')).toHaveText('45.00€');
+    await expect(page.locator('.default-modal-view .title')).toHaveText('Check-out');
+  });
 });

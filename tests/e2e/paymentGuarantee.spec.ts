@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { receivedRequests, resetSandbox } from '../../sandbox/client';
 import { signInDemoGuest } from './support/demoGuest';
 import { answerRedirectPage } from './support/providerPayment';
@@ -11,6 +11,19 @@ const APP_SCHEME = 'com.velmora.guestapp.sandbox://';
 interface HubApp {
   App: { BookingWidget?: { loadBookingsFromServer(): void } | null };
 }
+
+/** The type badge as drawn: a square of its own with the letter in capitals, and the method's name beside it. */
+const badgeLayout = (entry: Locator) =>
+  entry.evaluate((item) => {
+    const badge = item.querySelector('.payment-invoice-icon-square')!.getBoundingClientRect();
+    const name = item.querySelector('.selection-text')!.getBoundingClientRect();
+    return {
+      width: badge.width,
+      height: badge.height,
+      letter: (item.querySelector('.invoice-icon-circle') as HTMLElement).innerText,
+      gap: Math.round(name.left - badge.right),
+    };
+  });
 
 test.use({ hasTouch: true });
 
@@ -58,11 +71,14 @@ test('a guest whose guarantee failed adds a provider method and names it; the bo
 
   // The pick list offers all three.
   await methodField(page).tap();
-  await expect(page.locator('.selection-view-container li.selection')).toHaveText([
-    'pVISA **** 4242',
-    'pMASTERCARD **** 5454',
-    'pVISA **** 1111',
+  const entries = page.locator('.selection-view-container li.selection');
+  await expect(entries.locator('.selection-text')).toHaveText([
+    'VISA **** 4242',
+    'MASTERCARD **** 5454',
+    'VISA **** 1111',
   ]);
+  await expect(entries.locator('.invoice-icon-circle')).toHaveText(['p', 'p', 'p']);
+  expect(await badgeLayout(entries.first())).toEqual({ width: 24, height: 24, letter: 'P', gap: 10 });
   await page.locator('.selection-view-container li.selection').last().click();
 
   await guarantee(page).locator('.submitPreauthPaymentMethod').tap();

@@ -10,6 +10,9 @@ import type { BookingHub, BookingsReloadResult } from 'widgets/BookingWidget/she
 import { App, createTestApp, resetPage } from '../../testing/app';
 import { BookingInfoWidget } from './main';
 
+/** The text as the page shows it: runs of white space between the template's parts read as one blank. */
+const shownText = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim();
+
 const systemBrowser = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('platform/inAppBrowser', () => ({ openSystemBrowser: (url: string) => systemBrowser.opened.push(url) }));
 
@@ -101,8 +104,8 @@ describe('the hotel information', () => {
         email: 'info@seeblick.example',
       }),
     );
-    expect(view.$('.hotel-info-name b')?.textContent).toBe('Hotel Seeblick Lindau');
-    expect(view.$('.hotel-info-address')?.textContent).toBe('Uferweg 1, 88131 Lindau (B), Deutschland');
+    expect(shownText(view.$('.hotel-info-name b'))).toBe('Hotel Seeblick Lindau');
+    expect(shownText(view.$('.hotel-info-address'))).toBe('Uferweg 1, 88131 Lindau (B), Deutschland');
     expect(view.$('.contact-call')?.getAttribute('href')).toBe('tel:+49 8382 1');
     expect(view.$('.contact-mail')?.getAttribute('href')).toBe('mailto:info@seeblick.example');
     expect(view.$('.showRoute')).not.toBeNull();
@@ -167,7 +170,7 @@ describe('outside texts', () => {
     expect(description.querySelector('b')?.textContent).toBe('Welcome');
     expect(description.querySelector('script')).toBeNull();
     expect(description.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect(view.$('.hotel-info-name b')?.textContent).toBe('<b>Bold</b> Hotel Lindau');
+    expect(shownText(view.$('.hotel-info-name b'))).toBe('<b>Bold</b> Hotel Lindau');
     expect(view.$('.hotel-info-entry-title')?.textContent).toBe('<i>Spa</i>');
   });
 

@@ -918,6 +918,8 @@ describe('showCheckoutModal', () => {
     ['checked in', [makeBooking({ id: 5, checked_in: 1 })], 0, true],
     ['a no-show', [makeBooking({ id: 5, checked_in: 0, no_show: 1 })], 0, true],
     ['neither checked in nor a no-show', [makeBooking({ id: 5, checked_in: 0, no_show: 0 })], 0, false],
+    ['cancelled with an open balance', [makeBooking({ id: 5, checked_in: 0, cancelled: 1, balance: 4500 })], 0, true],
+    ['cancelled, nothing to pay', [makeBooking({ id: 5, checked_in: 0, cancelled: 1, balance: 0 })], 0, false],
     ['checked in as the text "1"', [makeBooking({ id: 5, checked_in: '1' as never })], 0, false],
     ['no card swiper yet', [makeBooking({ id: 5, checked_in: 1 })], false, false],
     ['nothing stored', null, 0, false],

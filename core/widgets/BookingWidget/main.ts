@@ -80,6 +80,12 @@ const HUB_EVENTS: ReadonlyArray<[styleClass: string, deviceEvent: string, handle
   ['lock-select', 'click', 'openKeySelect'],
 ];
 
+/** Checked in, a no-show, or cancelled with an open balance: the states whose card leads to the payment. */
+function mayOpenCheckout(booking: BookingModel): boolean {
+  if (booking.get('checked_in') === 1 || booking.get('no_show') === 1) return true;
+  return Boolean(booking.get('cancelled')) && booking.get('balance') !== 0;
+}
+
 /** Sheets slide in with animations; a row tapped while one runs opens the detail without waiting for it. */
 function finishRunningAnimations(): void {
   if (typeof document.getAnimations !== 'function') return;
@@ -450,7 +456,10 @@ export class BookingWidget extends View implements BookingHub {
     return false;
   }
 
-  /** The check-out of the current booking from the stored list, once the guest is checked in or a no-show. */
+  /**
+   * The check-out of the current booking from the stored list, once the guest is checked in or a no-show, or for a
+   * cancelled booking whose bill is still open (its card asks the guest to pay).
+   */
   showCheckoutModal(): false {
     App.NotificationWidget?.showLoading();
     this.bookingsCollection = BookingService.getBookingsFromLocal();
@@ -458,7 +467,7 @@ export class BookingWidget extends View implements BookingHub {
     const booking =
       carousel && this.bookingsCollection ? this.bookingsCollection.models[carousel.activeIndex] : undefined;
     this.bookingModel = booking;
-    if (!booking || (booking.get('checked_in') !== 1 && booking.get('no_show') !== 1)) {
+    if (!booking || !mayOpenCheckout(booking)) {
       this.showError(this.__i18n.gettext('Please checkin first!'));
       return false;
     }

@@ -25,6 +25,7 @@ import {
 } from 'services/CustomUrlSchemeService';
 import { lowerBalances, PaymentService, type ContextSuccess, type ReplyError } from 'services/PaymentService';
 import type { LoadingBox, NotificationIcon, NotificationWidget } from 'widgets/NotificationWidget/main';
+import './payment.css';
 import template from './templates/payment.hbs';
 
 declare module 'lib/registry' {

@@ -63,6 +63,7 @@ async function signInStepsGuest(page: Page): Promise<void> {
     localStorage.setItem('user', JSON.stringify(record));
   }, STEPS_GUEST);
   await page.goto('/#bookings');
+  // The steps guest has more than one stay; the walk starts from booking 301.
   await expect(page.locator('.booking-list-item[data-target="301"]')).toBeVisible();
 }
 

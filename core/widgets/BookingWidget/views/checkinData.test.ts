@@ -573,10 +573,14 @@ describe('the payment guarantee', () => {
 
     tap($('.payment-field'));
     const items = hub.el.querySelectorAll<HTMLElement>('.selection-view-container .selection');
-    // Each entry carries the provider badge before its name.
-    expect(Array.from(items).map((item) => item.textContent?.trim())).toEqual([
-      'pVISA **** 4242',
-      'pMASTERCARD **** 5454',
+    // Each entry carries the type badge before its name.
+    expect(Array.from(items, (item) => item.querySelector('.selection-text')?.textContent)).toEqual([
+      'VISA **** 4242',
+      'MASTERCARD **** 5454',
+    ]);
+    expect(Array.from(items, (item) => item.firstElementChild?.className)).toEqual([
+      'payment-invoice-icon-square',
+      'payment-invoice-icon-square',
     ]);
     expect(items[0].querySelector('.invoice-icon-circle')?.textContent).toBe('p');
     tap(items[1]);

@@ -64,7 +64,15 @@ describe('location tip', () => {
     expect(renders).toEqual(['spinner', 'content']);
     expect(view.$('.hotel-sheet-header h2')?.textContent).toBe('Hafen <b>Lindau</b>');
     expect(view.$('.hotel-sheet-header')?.style.backgroundImage).toContain(`${mediaURL}tip-12`);
-    expect(view.$('.location-info-address')?.innerHTML).toBe('Seepromenade 2 &amp; 4<br>88131 Lindau, Deutschland');
+    const address = view.$('.location-info-address')!;
+    expect(address.querySelector('.server-text')?.innerHTML).toBe('Seepromenade 2 &amp; 4');
+    expect(address.querySelectorAll('br')).toHaveLength(1);
+    expect(Array.from(address.querySelectorAll('.server-text'), (part) => part.textContent)).toEqual([
+      'Seepromenade 2 & 4',
+      '88131',
+      'Lindau',
+      'Deutschland',
+    ]);
     expect(view.$('.contact-call')?.getAttribute('href')).toBe('tel:+49 8382 2');
     const route = view.$('.showRoute');
     expect(route?.id).toBe('location-tip');
