@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // `npm run bench`: in the machine's Chromium, each figure of the app beside its floor, the same final markup and
 // style sheet shown without the app: the first screens (register, home list from a stored list) at 4x CPU slowdown
-// against a static page, the home list and the card swiper renders against `innerHTML = finalMarkup`; medians, the
-// ratio app/floor, and the gzipped size of the production JavaScript. `-- --json` prints one JSON object instead.
-// It asserts nothing.
+// against a static page, the home list and the card swiper renders against `innerHTML = finalMarkup`, each later
+// sheet from the tap that opens it to its final paint against its final markup set into the same container; the
+// heap and detached nodes over many openings of those sheets; medians, the ratio app/floor, and the gzipped size of
+// the production JavaScript. The sheets talk to the sandbox, which it starts on its own ports. `-- --json` prints
+// one JSON object instead. It asserts nothing.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,6 +13,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { MEMORY_MARKS, SHEETS, memoryRow, sheetRows, startSandbox } from './benchSheets.mjs';
 import { ensureChromium, ensurePackages, root } from './setup.mjs';
 
 const BOOKINGS = 200;
@@ -19,6 +22,12 @@ const RUNS = 15;
 const SCREEN_RUNS = 11;
 const CPU_SLOWDOWN = 4;
 const JSON_OUTPUT = process.argv.includes('--json');
+/** `--only=sheets,memory` measures only those groups (screens, renders, sheets, memory); all by default. */
+const ONLY = process.argv
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const measures = (group) => !ONLY || ONLY.includes(group);
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
@@ -67,11 +76,15 @@ function median(values) {
 
 const pair = (app, floor) => ({ app, floor, ratio: app / floor });
 
-/** Before any script of the page: resolves `window.__painted` with the time of the frame that shows `selector`. */
+/**
+ * Before any script of the page: resolves `window.__painted` with the time of the frame that shows `selector`, and
+ * keeps in `window.__shown` when `selector` came onto the page.
+ */
 function paintProbe(selector) {
   window.__painted = new Promise((resolve) => {
     const seen = () => {
       if (!document.querySelector(selector)) return false;
+      window.__shown = performance.now();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
       return true;
     };
@@ -103,6 +116,13 @@ async function firstScreen(browser, url, selector, storage, capture) {
     );
     await page.goto(url, { waitUntil: 'commit' });
     const painted = await page.evaluate(() => window.__painted);
+    // The scripts asked for before the screen was on the page, by path: what its first paint waited for.
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < window.__shown && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname),
+    );
     const markup = capture
       ? await page.evaluate(() => {
           const copy = document.documentElement.cloneNode(true);
@@ -110,7 +130,7 @@ async function firstScreen(browser, url, selector, storage, capture) {
           return `<!doctype html>\n${copy.outerHTML}`;
         })
       : null;
-    return { painted, markup };
+    return { painted, markup, scripts };
   } finally {
     await context.close();
   }
@@ -128,7 +148,7 @@ async function firstScreenPair(browser, origin, dir, name, path, selector, stora
     app.push((await firstScreen(browser, `${origin}${path}`, selector, storage, false)).painted);
     floor.push((await firstScreen(browser, floorUrl, selector, {}, false)).painted);
   }
-  return pair(median(app), median(floor));
+  return { ...pair(median(app), median(floor)), scripts: first.scripts };
 }
 
 ensurePackages();
@@ -154,6 +174,7 @@ try {
   const benchServer = await serve(benchDir);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const result = {};
+  let storedStartScripts = null;
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
     await page.goto(`http://127.0.0.1:${benchServer.address().port}/bench/index.html`);
@@ -169,37 +190,56 @@ try {
       user: JSON.stringify({ ...guest, id: 1, activated: 1, gender: 'f', lastname: 'Demo' }),
       ...storedList,
     };
-    result.registerScreen = await firstScreenPair(
-      browser,
-      origin,
-      appDir,
-      'register',
-      '/',
-      '.main-container > .register-view-widget .swiper-pagination-bullet-active',
-      {},
-    );
-    result.homeStored = await firstScreenPair(
-      browser,
-      origin,
-      appDir,
-      'home',
-      '/#bookings',
-      '.booking-widget .booking-list-item',
-      signedIn,
-    );
-    const list = await render('list', BOOKINGS);
-    result.homeList200 = pair(list.app, list.floor);
-    for (const count of SWIPER_SIZES) {
-      const swiper = await render('swiper', count);
-      result[`swiper${count}`] = pair(swiper.app, swiper.floor);
+    if (measures('screens')) {
+      result.registerScreen = await firstScreenPair(
+        browser,
+        origin,
+        appDir,
+        'register',
+        '/',
+        '.main-container > .register-view-widget .swiper-pagination-bullet-active',
+        {},
+      );
+      result.homeStored = await firstScreenPair(
+        browser,
+        origin,
+        appDir,
+        'home',
+        '/#bookings',
+        '.booking-widget .booking-list-item',
+        signedIn,
+      );
+      storedStartScripts = result.homeStored.scripts;
+      delete result.homeStored.scripts;
+      delete result.registerScreen.scripts;
+    }
+    if (measures('renders')) {
+      const list = await render('list', BOOKINGS);
+      result.homeList200 = pair(list.app, list.floor);
+      for (const count of SWIPER_SIZES) {
+        const swiper = await render('swiper', count);
+        result[`swiper${count}`] = pair(swiper.app, swiper.floor);
+      }
     }
     await page.close();
+    if (measures('sheets') || measures('memory')) {
+      const sandbox = await startSandbox();
+      try {
+        if (measures('sheets')) Object.assign(result, await sheetRows(browser, origin, CPU_SLOWDOWN));
+        if (measures('memory')) result.memory = await memoryRow(browser, origin);
+      } finally {
+        await sandbox.stop();
+      }
+    }
   } finally {
     await browser.close();
     appServer.close();
     benchServer.close();
   }
-  result.bundle = { initialGzip, totalGzip };
+  const storedStartGzip = storedStartScripts
+    ? [...new Set(storedStartScripts)].reduce((sum, path) => sum + gzip(join(appDir, path)), 0)
+    : null;
+  result.bundle = { initialGzip, totalGzip, storedStartGzip };
 
   if (JSON_OUTPUT) {
     console.log(JSON.stringify(result));
@@ -210,12 +250,23 @@ try {
       console.log(`  ${label.padEnd(44)}${ms(app)}${ms(floor)}  ${ratio.toFixed(2)}x`);
     console.log(`\nMedians in Chromium; first screens of ${SCREEN_RUNS} cold starts, renders of ${RUNS} runs.`);
     console.log(`  ${'what'.padEnd(44)}${'app'.padStart(10)}${'floor'.padStart(10)}  ratio`);
-    row(`register screen painted, ${CPU_SLOWDOWN}x CPU slowdown`, result.registerScreen);
-    row(`home list with a stored list, ${CPU_SLOWDOWN}x CPU`, result.homeStored);
-    row(`home list render, ${BOOKINGS} bookings`, result.homeList200);
-    for (const count of SWIPER_SIZES) row(`card swiper render, ${count} bookings`, result[`swiper${count}`]);
+    const rowIf = (label, key) => result[key] && row(label, result[key]);
+    rowIf(`register screen painted, ${CPU_SLOWDOWN}x CPU slowdown`, 'registerScreen');
+    rowIf(`home list with a stored list, ${CPU_SLOWDOWN}x CPU`, 'homeStored');
+    rowIf(`home list render, ${BOOKINGS} bookings`, 'homeList200');
+    for (const count of SWIPER_SIZES) rowIf(`card swiper render, ${count} bookings`, `swiper${count}`);
+    for (const sheet of SHEETS) rowIf(`${sheet.label}, tap to final paint, ${CPU_SLOWDOWN}x CPU`, sheet.key);
+    if (result.memory) {
+      const [first, last] = MEMORY_MARKS.map((mark) => `cycle${mark}`);
+      const { heapGrowthPct, detachedNodes } = result.memory;
+      console.log(
+        `Memory over the sheets opened and closed, cycles ${MEMORY_MARKS.join(' to ')}: heap ${heapGrowthPct >= 0 ? '+' : ''}` +
+          `${heapGrowthPct.toFixed(1)} %, detached nodes ${detachedNodes[first]} to ${detachedNodes[last]}`,
+      );
+    }
     console.log(
-      `Production JavaScript (${scripts.length} files), gzipped: first chunk ${kib(initialGzip)}, all ${kib(totalGzip)}`,
+      `Production JavaScript (${scripts.length} files), gzipped: first chunk ${kib(initialGzip)}, all ${kib(totalGzip)}` +
+        (storedStartGzip === null ? '' : `, a stored-list start before its first paint ${kib(storedStartGzip)}`),
     );
   }
 } finally {

@@ -104,6 +104,23 @@ describe('the language update', () => {
     expect(done).toHaveBeenLastCalledWith(false);
   });
 
+  it('sends the language once for checks made while one is under way, and answers each of them', async () => {
+    signedIn((key, value) => plainStore.set(key, value));
+    const answers = [vi.fn(), vi.fn(), vi.fn()];
+    for (const done of answers) hasLanguageChanged(done);
+    await replies();
+    expect(updates()).toEqual([{ language_id: 1 }]);
+    for (const done of answers) expect(done).toHaveBeenCalledExactlyOnceWith(true);
+
+    answer = 'refuse';
+    plainStore.set('hasLanguageChanged', 'true');
+    const later = [vi.fn(), vi.fn()];
+    for (const done of later) hasLanguageChanged(done);
+    await replies();
+    expect(updates()).toHaveLength(2);
+    for (const done of later) expect(done).toHaveBeenCalledExactlyOnceWith(false);
+  });
+
   it('sends the new language when the device language changed since it was recorded', async () => {
     signedIn((key, value) => plainStore.set(key, value));
     plainStore.set('languageID', '1');

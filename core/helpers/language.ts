@@ -26,36 +26,56 @@ export function getCustomConfigWithLanguage(key: string): string {
 }
 
 /**
+ * The callers of the check under way. A check asked for meanwhile (the hub's first reload and its hotel
+ * information start together) waits for that one's answer instead of sending the same language a second time.
+ */
+let waiting: Array<(changed: boolean) => void> | null = null;
+
+/**
  * Tells the server of a changed device language: `done(true)` after the server accepted it, `done(false)` when
  * nothing was due or the update failed (the flag then stays set, so the next run tries again).
  */
 export function hasLanguageChanged(done?: (changed: boolean) => void): void {
+  if (waiting) {
+    if (done) waiting.push(done);
+    return;
+  }
+  waiting = done ? [done] : [];
+  const answer = (changed: boolean) => {
+    const callers = waiting ?? [];
+    waiting = null;
+    for (const caller of callers) caller(changed);
+  };
+  checkLanguage(answer);
+}
+
+function checkLanguage(done: (changed: boolean) => void): void {
   const stores = localStoresHook.call();
   stores.getLanguageID(() => {
     stores.getKeychainParam(
       'hasLanguageChanged',
       (flag) => {
         if (flag === 'false') {
-          done?.(false);
+          done(false);
           return;
         }
         stores.getLanguageID((languageId) => {
           userUpdateHook.call(
             new UserModel({ language_id: languageId }),
             () => {
-              const told = () => done?.(true);
+              const told = () => done(true);
               stores.setKeychainParam('hasLanguageChanged', 'false', told, told);
             },
             (message) => {
               log.error('language update failed', message);
-              done?.(false);
+              done(false);
             },
           );
         });
       },
       (error) => {
         log.error('language update: flag not readable', error);
-        done?.(false);
+        done(false);
       },
     );
   });

@@ -1,6 +1,6 @@
 /**
  * MD5 digests (RFC 1321) as 32 lowercase hex digits. The package comes in a chunk of its own: only the stored
- * booking list needs it, and the bookings screen's chunk loads it (see `md5Package`).
+ * booking list needs it, and the hub's sheets and the list request load it (see `md5Package`).
  */
 import { lazyModule } from 'lib/lazyModule';
 

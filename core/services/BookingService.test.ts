@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOKINGS_STORE_KEY } from 'collections/BookingsCollection';
 import { BookingModel, type Booking } from 'models/BookingModel';
 import { makeBooking, makeHotel } from 'models/fixtures';
+import { md5Package } from 'platform/md5';
 import { plainStore } from 'platform/plainStore';
 import { bookingListDigest } from '../../sandbox/bookingDigest';
 import { servedBookingList } from '../../sandbox/bookingRecords';
@@ -125,6 +126,34 @@ describe('the list request', () => {
     expect(sent[0].url).toMatch(/hash=[0-9a-f]{32}$/);
     expect(sent[0].headers.get('Authorization')).toBe('Bearer guest-token');
     expect(sent[0].headers.get('app-version')).toBe('2.3.23');
+  });
+
+  it('waits for MD5 while its chunk has not come, then asks and stores; a chunk that fails reads as no connection', async () => {
+    const md5 = md5Package.require();
+    const loads: Array<{ come: () => void; fail: () => void }> = [];
+    vi.spyOn(md5Package, 'loaded', 'get').mockReturnValue(null);
+    vi.spyOn(md5Package, 'load').mockImplementation(
+      () =>
+        new Promise((resolve, reject) =>
+          loads.push({ come: () => resolve(md5), fail: () => reject(new Error('chunk not fetched')) }),
+        ),
+    );
+    store(makeBooking({ id: 1 }));
+    answer = () => ({ body: [makeBooking({ id: 2 })] });
+
+    const first = loadList();
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
+    expect(sent).toEqual([]);
+    loads[0].fail();
+    expect(await first).toEqual({ fail: 'Could not connect to server' });
+    expect(sent).toEqual([]);
+
+    const second = loadList();
+    await vi.waitFor(() => expect(loads).toHaveLength(2));
+    loads[1].come();
+    expect((await second).ok?.[1]).toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(stored() ?? '[]').map((booking: Booking) => booking.id)).toEqual([2]);
   });
 
   it('goes out with an empty hash when nothing is stored', async () => {

@@ -10,6 +10,7 @@ import { addDateStringBookingToBooking } from 'helpers/dates';
 import { isPlainObject, isRecordWithId } from 'lib/RecordModel';
 import type { BeforeSend } from 'lib/requestClient';
 import { BookingModel } from 'models/BookingModel';
+import { md5Package } from 'platform/md5';
 import LocalStorageService from 'services/LocalStorageService';
 import { envelopeMessage, isOffline, withUserToken, type ErrorCallback } from 'services/serviceSteps';
 
@@ -47,31 +48,43 @@ function getBookingsFromServerAndUpdateBookingWithID(
 ): void {
   if (isOffline(error)) return;
   withUserToken(error, (beforeSend) => {
-    const list = new BookingsCollection();
-    list.fetch({
-      url: `${Config.serviceURL}bookings?hash=${LocalStorageService.getBookingsMd5Sum()}`,
-      beforeSend,
-      success: (_list, body) => {
-        const message = envelopeMessage(body);
-        if (message !== null) {
-          error(message);
-          return;
-        }
-        if (isEmptyObject(body)) {
-          success(getBookingsFromLocal(), false);
-          return;
-        }
-        // Anything but a list would replace the stored bookings with nonsense.
-        if (!Array.isArray(body)) {
-          error(i18n().gettext('Internal error'));
-          return;
-        }
-        list.each((booking) => addDateStringBookingToBooking(booking));
-        LocalStorageService.saveBookings(list);
-        success(list, true);
-      },
-      error: () => error(i18n().gettext('Could not connect to server')),
-    });
+    // MD5 comes in a chunk of its own, after the first screen: the request and its reply may need it.
+    if (!md5Package.loaded) {
+      md5Package.load().then(
+        () => sendListRequest(beforeSend, success, error),
+        () => error(i18n().gettext('Could not connect to server')),
+      );
+      return;
+    }
+    sendListRequest(beforeSend, success, error);
+  });
+}
+
+function sendListRequest(beforeSend: BeforeSend, success: ListSuccess, error: ErrorCallback): void {
+  const list = new BookingsCollection();
+  list.fetch({
+    url: `${Config.serviceURL}bookings?hash=${LocalStorageService.getBookingsMd5Sum()}`,
+    beforeSend,
+    success: (_list, body) => {
+      const message = envelopeMessage(body);
+      if (message !== null) {
+        error(message);
+        return;
+      }
+      if (isEmptyObject(body)) {
+        success(getBookingsFromLocal(), false);
+        return;
+      }
+      // Anything but a list would replace the stored bookings with nonsense.
+      if (!Array.isArray(body)) {
+        error(i18n().gettext('Internal error'));
+        return;
+      }
+      list.each((booking) => addDateStringBookingToBooking(booking));
+      LocalStorageService.saveBookings(list);
+      success(list, true);
+    },
+    error: () => error(i18n().gettext('Could not connect to server')),
   });
 }
 

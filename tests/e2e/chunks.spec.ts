@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { resetSandbox } from '../../sandbox/client';
 import { GUEST, SEEDED_BOOKINGS, storeDemoGuest } from './support/demoGuest';
 import { installFakeShell } from './support/fakeShell';
@@ -109,6 +109,47 @@ test.describe('a cold start in browser development mode', () => {
     await tab(page, 'bookings').click();
     await expect(page.locator('.booking-list-item')).toHaveCount(SEEDED_BOOKINGS);
     expect(faults).toEqual([]);
+  });
+});
+
+test.describe("the hub's sheets and cards", () => {
+  test('come after the list has shown; a row tapped before waits under the loading box; a failed load is tried again', async ({
+    page,
+  }) => {
+    await storeDemoGuest(page);
+    await pushQuestionAnswered(page);
+    const held: Route[] = [];
+    let fetches = 0;
+    await page.route(
+      (url) => /\/hubViews-[^/]+\.js$/.test(url.pathname),
+      (route) => {
+        fetches += 1;
+        if (fetches === 1) return route.abort();
+        held.push(route);
+      },
+    );
+    await page.goto('/#bookings');
+    await expect(page.locator('.booking-list-item')).toHaveCount(SEEDED_BOOKINGS);
+    // Fetched once the list has painted, and lost; the next load fetches it again.
+    await expect.poll(() => fetches).toBeGreaterThan(0);
+    // The list's reload has ended (its end takes a plain loading box down).
+    await expect(page.locator('.headerbar-widget .icon-vm-refresh')).toHaveCount(1);
+
+    const detail = page.locator('.booking-widget > .booking-detail-push-view');
+    await page.locator('.booking-list-item[data-target="27"]').click();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(page.locator('.overlay .notification-widget')).toBeVisible();
+    await expect(detail).not.toHaveClass(/active/);
+
+    for (const route of held.splice(0)) await route.continue();
+    await expect(detail).toHaveClass(/active/);
+    await expect(detail.locator('.booking-27')).toHaveCount(1);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { App: { BookingWidget: { bookingID: unknown } } }).App.BookingWidget.bookingID,
+      ),
+    ).toBe('27');
+    await expect(page.locator('.overlay .notification-widget')).toBeHidden();
   });
 });
 

@@ -11,6 +11,7 @@ import type { Organisation } from 'models/OrganisationModel';
 import { plainStore } from 'platform/plainStore';
 import { View } from 'lib/View';
 import { Router } from 'router/router';
+import { hubViews } from 'router/screens';
 import BookingService, { type ErrorCallback, type ListSuccess } from 'services/BookingService';
 import UserService from 'services/UserService';
 import { App, createTestApp, region, resetPage, tap } from '../../testing/app';
@@ -160,7 +161,7 @@ beforeEach(() => {
 
 afterEach(() => {
   // A carousel listens on the document; the next case must not get this one's.
-  hub?.bookingSwiper.remove();
+  hub?.bookingSwiper?.remove();
   vi.useRealTimers();
   delete globals.shellAnalytics;
   delete globals.shellSplashScreen;
@@ -296,6 +297,104 @@ describe('creation and render', () => {
       tap(sheet.el.firstElementChild ?? sheet.el);
     }
     for (const opener of openers) expect(opener).not.toHaveBeenCalled();
+  });
+});
+
+describe('sheets and cards whose code has not come yet', () => {
+  /** The loads of the sheets' code asked for, each settled by the case. */
+  let loads: Array<{ come: () => void; fail: () => void }>;
+
+  beforeEach(() => {
+    loads = [];
+    const views = hubViews.require();
+    vi.spyOn(hubViews, 'loaded', 'get').mockReturnValue(null);
+    vi.spyOn(hubViews, 'load').mockImplementation(
+      () =>
+        new Promise((resolve, reject) =>
+          loads.push({ come: () => resolve(views), fail: () => reject(new Error('chunk not fetched')) }),
+        ),
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store(BOOKINGS);
+  });
+
+  it('the list shows without them; the kept sheets are made once their code has come after the paint', async () => {
+    showHub();
+    expect(listed()).toEqual(['11', '12']);
+    expect(App.bookingSwiper).toBe(false);
+    expect(hub.bookingInfoWidget).toBeUndefined();
+    expect(loads).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(50);
+    expect(loads).toHaveLength(1);
+    loads[0].come();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hub.bookingInfoWidget).toBeInstanceOf(View);
+    expect(hub.handleCheckinView).toMatchObject({ bookingWidget: hub });
+    expect(App.bookingSwiper).toBe(false);
+    expect(stack()).toEqual([]);
+  });
+
+  it('a row tapped before they come waits under the loading box, then opens; of two taps the last one opens', async () => {
+    showHub();
+    openDetail(11);
+    openDetail(12);
+    expect(boxShows()).toBe(true);
+    expect(box().icon).toBe('loading');
+    expect(container('booking-detail-push-view').classList.contains('active')).toBe(false);
+
+    for (const load of loads) load.come();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(boxShows()).toBe(false);
+    expect(container('booking-detail-push-view').classList.contains('active')).toBe(true);
+    expect(hub.bookingID).toBe('12');
+    expect(activeSlide()).toBe(1);
+    expect(stack()).toEqual([['push', 'booking-detail-push-view']]);
+  });
+
+  it('a failed load opens nothing and takes its box down; the next tap loads them again and opens', async () => {
+    showHub();
+    openDetail(12);
+    expect(loads).toHaveLength(1);
+    loads[0].fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(boxShows()).toBe(false);
+    expect(container('booking-detail-push-view').classList.contains('active')).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('chunk not fetched'));
+
+    openDetail(12);
+    expect(loads).toHaveLength(2);
+    loads[1].come();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(container('booking-detail-push-view').classList.contains('active')).toBe(true);
+    expect(activeSlide()).toBe(1);
+  });
+
+  it('a tap that waited opens nothing once the hub was dropped meanwhile', async () => {
+    showHub();
+    openDetail(12);
+    App.BookingWidget = null;
+    loads[0].come();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(boxShows()).toBe(false);
+    expect(container('booking-detail-push-view').classList.contains('active')).toBe(false);
+    expect(stack()).toEqual([]);
+  });
+
+  it('a hub dropped before the paint (a sign-out) asks for none of them', async () => {
+    showHub();
+    App.BookingWidget = null;
+    await vi.advanceTimersByTimeAsync(50);
+    expect(loads).toHaveLength(0);
+    expect(hub.bookingInfoWidget).toBeUndefined();
+  });
+
+  it('the close buttons never wait for them', () => {
+    showHub();
+    router.push('modal', 'default-modal-view');
+    tap(hub.$('.default-modal-view .close-modal'));
+    expect(stack()).toEqual([]);
+    expect(loads).toHaveLength(0);
   });
 });
 
@@ -560,6 +659,16 @@ describe('openers', () => {
     const target = element(`<button class="${styleClass}"></button>`);
     tap(target, deviceEventOf(target));
     expect((hub[field] as unknown as SheetView).bookingModel?.get('id')).toBe(id);
+  });
+
+  it('the hotel information is drawn once per opening', () => {
+    openDetail(12);
+    const view = hub.bookingInfoWidget as SheetView;
+    const render = vi.spyOn(view, 'render');
+    tap(element('<button class="booking-info"></button>'), 'touchend');
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(view.bookingModel?.get('id')).toBe(12);
+    expect(container('default-modal-view').querySelector('.content')?.firstElementChild).toBe(view.el);
   });
 
   it('the check-in makes the current booking the hub’s, hands over the hub, hides the keyboard first', () => {

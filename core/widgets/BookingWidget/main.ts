@@ -7,10 +7,12 @@ import LocalStorageService from 'services/LocalStorageService';
 import { App } from 'lib/registry';
 import { View, type EventsMap } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
+import { afterNextPaint } from 'lib/lazyModule';
 import { trackEvent } from 'platform/analytics';
 import { hasBrightnessControl, restoreSystemBrightness } from 'platform/brightness';
 import { isOnline } from 'platform/network';
 import { hideSplashScreen } from 'platform/shell';
+import { hubViews } from 'router/screens';
 import BookingService from 'services/BookingService';
 import UserService from 'services/UserService';
 import {
@@ -27,7 +29,6 @@ import {
   MAP_PUSH,
 } from './hubConstants';
 import { activateContainer, mountSheet, openSheet, setSheetTitle, showContainer } from './sheetContainers';
-import { createSheet } from './sheetFactories';
 import type {
   BookingHub,
   BookingSheet,
@@ -42,7 +43,7 @@ import './bookings.css';
 import template from './templates/bookings.hbs';
 import detailTitleTemplate from './templates/detailHeaderTitle.hbs';
 import { BookingList } from './views/bookingList';
-import { BookingSwiper } from './views/bookingSwiper';
+import type { BookingSwiper } from './views/bookingSwiper';
 
 /** The card swiper's carousel as the other screens read it: its active slide is the current booking. */
 export interface BookingCarousel {
@@ -80,6 +81,9 @@ const HUB_EVENTS: ReadonlyArray<[styleClass: string, deviceEvent: string, handle
   ['lock-select', 'click', 'openKeySelect'],
 ];
 
+/** The taps that need none of the hub's sheets or cards, so never wait for their code. */
+const WITHOUT_VIEWS: ReadonlySet<keyof BookingWidget> = new Set(['closeModalClick', 'closePushClick'] as const);
+
 /** Checked in, a no-show, or cancelled with an open balance: the states whose card leads to the payment. */
 function mayOpenCheckout(booking: BookingModel): boolean {
   if (booking.get('checked_in') === 1 || booking.get('no_show') === 1) return true;
@@ -116,19 +120,23 @@ export class BookingWidget extends View implements BookingHub {
   precheckinWithQrCode = false;
 
   bookingListView: BookingList;
-  bookingSwiper: BookingSwiper;
+  bookingSwiper!: BookingSwiper;
 
-  addCommentView: BookingSheet;
-  bookingInfoWidget: BookingSheet;
-  checkinInfoWidget: CheckinInfoSheet;
-  checkinPassWidget: CheckinPassSheet;
-  bookingOffersWidget: BookingSheet;
-  handleCheckinView: CheckinSheet;
-  locationInfo: BookingSheet;
-  amenityDetail: BookingSheet;
-  dealDetails: BookingSheet;
-  mapView: MapSheet;
-  keySelectWidget: KeySelectSheet;
+  // The kept sheets; made with the hub, or as soon as their code has come (see `makeKeptSheets`).
+  addCommentView!: BookingSheet;
+  bookingInfoWidget!: BookingSheet;
+  checkinInfoWidget!: CheckinInfoSheet;
+  checkinPassWidget!: CheckinPassSheet;
+  bookingOffersWidget!: BookingSheet;
+  handleCheckinView!: CheckinSheet;
+  locationInfo!: BookingSheet;
+  amenityDetail!: BookingSheet;
+  dealDetails!: BookingSheet;
+  mapView!: MapSheet;
+  keySelectWidget!: KeySelectSheet;
+  private keptSheetsMade = false;
+  /** Counts the taps that wait for the sheets' code: only the last one opens once it has come. */
+  private waitingTap = 0;
   /** Made anew at each opening of the check-out. */
   checkoutWidget?: CheckoutSheet;
 
@@ -136,7 +144,20 @@ export class BookingWidget extends View implements BookingHub {
     super({ className: 'booking-widget' });
     this.__i18n = LocalStorageService.getTranslator();
     this.bookingsCollection = BookingService.getBookingsFromLocal();
+    App.bookingSwiper = false;
+    this.bookingListView = new BookingList({ bookingsCollection: this.bookingsCollection });
+    // The sheets' code comes after the list's first paint, unless it is there already; a hub dropped by then (a
+    // sign-out) makes none.
+    if (hubViews.loaded) this.makeKeptSheets();
+    else afterNextPaint(() => App.BookingWidget === this && void this.loadViews().catch(() => {}));
+    this.initialLaunch = true;
+  }
 
+  /** Makes the kept sheets and the first card swiper, once. */
+  private makeKeptSheets(): void {
+    if (this.keptSheetsMade) return;
+    this.keptSheetsMade = true;
+    const { createSheet, BookingSwiper } = hubViews.require();
     this.addCommentView = createSheet('add-comment');
     this.bookingInfoWidget = createSheet('booking-info');
     this.checkinInfoWidget = createSheet('checkin-info');
@@ -149,19 +170,49 @@ export class BookingWidget extends View implements BookingHub {
     this.dealDetails = createSheet('deal-details');
     this.mapView = createSheet('map');
     this.keySelectWidget = createSheet('key-select');
-
-    this.bookingListView = new BookingList({ bookingsCollection: this.bookingsCollection });
     // Made, not drawn: its making sets App.bookingSwiper to false, while a drawing would build a carousel off the
     // page that nobody destroys and that would name a current booking before any card shows.
     this.bookingSwiper = new BookingSwiper({ bookingsCollection: this.bookingsCollection, parentClass: this });
     this.bookingInfoWidget.render();
-    this.initialLaunch = true;
+  }
+
+  /** Loads the sheets' code (again, after a failed load) and makes the kept sheets. */
+  private loadViews(): Promise<void> {
+    return hubViews.load().then(
+      () => this.makeKeptSheets(),
+      (error: unknown) => {
+        console.error(`BookingWidget: the sheets did not load: ${String(error)}`);
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * Runs a tap's handler at once when the sheets are made; else under the loading box until their code has come,
+   * unless another such tap came meanwhile or the hub is no longer shown. A failed load is tried again by the
+   * next tap.
+   */
+  private withViews(handle: () => unknown): unknown {
+    if (this.keptSheetsMade) return handle();
+    const tap = ++this.waitingTap;
+    const box = App.NotificationWidget?.showLoading();
+    this.loadViews().then(
+      () => {
+        box?.hide();
+        if (tap === this.waitingTap && App.BookingWidget === this && this.el.isConnected) handle();
+      },
+      () => box?.hide(),
+    );
+    return false;
   }
 
   override events(): EventsMap {
     const map: EventsMap = {};
     for (const [styleClass, deviceEvent, handler] of HUB_EVENTS) {
-      map[`${Config.browserDev ? 'click' : deviceEvent} .${styleClass}`] = handler;
+      const open = this[handler] as (event: Event, target: HTMLElement) => unknown;
+      map[`${Config.browserDev ? 'click' : deviceEvent} .${styleClass}`] = WITHOUT_VIEWS.has(handler)
+        ? handler
+        : (event, target) => this.withViews(() => open.call(this, event, target));
     }
     return map;
   }
@@ -296,6 +347,7 @@ export class BookingWidget extends View implements BookingHub {
   reinitBookingSwiper(bookingId?: string | number | null, fromStore?: boolean): void {
     if (bookingId !== undefined && bookingId !== null && bookingId !== '') this.bookingID = bookingId;
     if (fromStore) this.bookingsCollection = BookingService.getBookingsFromLocal();
+    const { BookingSwiper } = hubViews.require();
     const swiper = new BookingSwiper({ bookingsCollection: this.bookingsCollection, parentClass: this });
     this.bookingSwiper = swiper;
     this.setView('#bookings-detail-scrollable', swiper);
@@ -406,8 +458,9 @@ export class BookingWidget extends View implements BookingHub {
   showBookingInfoModal(): false {
     const view = this.bookingInfoWidget;
     openSheet(this, DEFAULT_MODAL, view, this.__i18n.gettext('Hotel Information'));
+    // Setting the booking draws the sheet; a second drawing in the same task could never show and would build
+    // its gallery twice.
     view.setBookingModel(this.currentBooking());
-    view.render();
     App.Router?.push('modal', DEFAULT_MODAL, view);
     this.track('BookingInfo');
     return false;
@@ -473,7 +526,7 @@ export class BookingWidget extends View implements BookingHub {
     }
 
     showContainer(this, DEFAULT_MODAL);
-    const sheet = createSheet('checkout');
+    const sheet = hubViews.require().createSheet('checkout');
     this.checkoutWidget = sheet;
     UserService.getUserModelFromRemote(
       (user) => {
@@ -509,7 +562,7 @@ export class BookingWidget extends View implements BookingHub {
         App.Router?.navigate('register', { trigger: true });
         return;
       }
-      const screen = createSheet('add-booking');
+      const screen = hubViews.require().createSheet('add-booking');
       App.AddBookingWidget = screen;
       openSheet(this, ADD_BOOKING_PUSH, screen);
       screen.render();

@@ -6,7 +6,7 @@ import type { BookingsCollection } from 'collections/BookingsCollection';
 import { View } from 'lib/View';
 import type { BookingModel } from 'models/BookingModel';
 import template from '../templates/bookingList.hbs';
-import { hexColour, mediaAddress, showCachedBackgrounds } from '../safeValues';
+import { hexColour, mediaAddress, showCachedBackgrounds } from '../styleValues';
 import { Homebox } from './homebox';
 import './bookingList.css';
 
