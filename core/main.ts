@@ -1,6 +1,7 @@
 import { BOOKINGS_STORE_KEY } from 'collections/BookingsCollection';
 import Config, { extraSettings } from 'config/config';
 import { setTapEventName } from 'lib/events';
+import { enableKeyboardActivation } from 'lib/keyboard';
 import helpers from 'helpers/helpers';
 import { loadTranslationCatalog } from 'helpers/translation';
 import { configureAjaxRequests } from 'helpers/requestFrame';
@@ -60,6 +61,7 @@ const catalogueLoaded = loadTranslationCatalog();
 if (plainStore.get(BOOKINGS_STORE_KEY)) bookingsScreen.load().catch(() => {});
 registerTemplateHelpers((messageId) => LocalStorageService.getTranslator().gettext(messageId));
 setTapEventName(Config.browserDev ? 'click' : 'touchend');
+enableKeyboardActivation();
 
 /** The back key and the Ctrl key; before the registry and its router exist there is nothing to go back from. */
 function backAction(): void {

@@ -16,7 +16,10 @@ const deviceLanguage = (): LanguageId => (getDeviceLanguageID() === 2 ? 2 : 1);
 
 /** Loads the catalogue of the device language, which every translator of the first screen reads. */
 export async function loadTranslationCatalog(): Promise<void> {
-  await catalogues[deviceLanguage()].load();
+  const language = deviceLanguage();
+  await catalogues[language].load();
+  // Screen readers speak the page in the language its texts are in.
+  document.documentElement.lang = language === 2 ? 'de' : 'en';
 }
 
 export function getTranslationCatalog(): MessageCatalogue {

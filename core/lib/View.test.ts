@@ -50,6 +50,68 @@ describe('View', () => {
     expect(event.defaultPrevented).toBe(true);
   });
 
+  describe('a keyboard reaches the handlers a tap reaches', () => {
+    /** A click as a browser makes it: `detail` counts the pointer presses, 0 for a keyboard's or a script's. */
+    const click = (el: Element, detail: number) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true, detail });
+      el.dispatchEvent(event);
+      return event;
+    };
+
+    it.each([
+      ['a tap entry', '.go', () => (card: Card) => card.go.mock.calls.length],
+      [
+        'an entry bound to touch start',
+        '.link',
+        () => (card: Card) => card.calls.filter((c) => c === 'touchstart').length,
+      ],
+    ])('on a device, %s takes a keyboard click once, and a pointer click not at all', (_name, selector, counter) => {
+      setTapEventName('touchend');
+      const card = new Card().render();
+      const count = counter();
+      click(card.$(selector)!, 1);
+      expect(count(card)).toBe(0);
+      const event = click(card.$(selector)!, 0);
+      expect(count(card)).toBe(1);
+      if (selector === '.go') expect(event.defaultPrevented).toBe(true);
+      // A touch still works as before, and unbinding takes the keyboard click along.
+      press(card.$(selector)!, selector === '.go' ? 'touchend' : 'touchstart');
+      expect(count(card)).toBe(2);
+      card.undelegateEvents();
+      click(card.$(selector)!, 0);
+      expect(count(card)).toBe(2);
+    });
+
+    it('in browser development mode a click runs a tap handler once, whatever made it', () => {
+      const card = new Card().render();
+      click(card.$('.go')!, 0);
+      click(card.$('.go')!, 1);
+      expect(card.go).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('ties each floating label to the field beside it, with the same ids when the view is drawn again', () => {
+    class Form extends View {
+      override template = compile(
+        '<div class="f"><input class="a" /><label>A</label></div>' +
+          '<div class="f"><input class="b" id="own" /><label>B</label></div>' +
+          '<div class="f"><input class="c" /><input class="d" /><label>Two fields</label></div>' +
+          '<div class="f"><label for="elsewhere">Tied</label><input class="e" /></div>',
+      );
+    }
+    const form = new Form().render();
+    const [a, b, two, tied] = form.$all('label') as HTMLLabelElement[];
+    expect(a.htmlFor).toBe(form.$('.a')!.id);
+    expect(a.htmlFor).not.toBe('');
+    expect(b.htmlFor).toBe('own');
+    expect(two.htmlFor).toBe('');
+    expect(tied.htmlFor).toBe('elsewhere');
+    const drawn = form.el.innerHTML;
+    expect(form.render().el.innerHTML).toBe(drawn);
+    // Another view's fields get ids of their own.
+    expect(new Form().render().$('.a')!.id).not.toBe(form.$('.a')!.id);
+  });
+
   it('binds an explicitly named event as it stands', () => {
     const card = new Card().render();
     press(card.$('.link')!, 'touchstart');

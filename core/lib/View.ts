@@ -1,12 +1,15 @@
 import type { TemplateDelegate } from 'handlebars';
 import { getTapEventName } from './events';
+import { tieLabels } from './formLabels';
+import { isNonPointerClick } from './keyboard';
 
 /** A handler's `false` ends the event: no default action and no bubbling to outer views. */
 export type EventHandler = (event: Event, target: HTMLElement) => unknown;
 
 /**
  * Keys are "<event> <selector>" (or just "<event>" for the view's own element). The event "tap" binds touch
- * end on a device and click in browser development mode; any other event name is bound as it stands.
+ * end on a device and click in browser development mode; any other event name is bound as it stands. An entry bound
+ * to touches also takes the clicks of a keyboard or an assistive tool, which report no pointer press.
  * Values are a method name of the view or a function.
  */
 export type EventsMap = Record<string, string | EventHandler>;
@@ -106,6 +109,7 @@ export class View {
   /** The nested views, the events and `afterRender`, once the view's own markup is in place. */
   private completeRender(): void {
     for (const entry of this.nested) this.attachNested(entry);
+    tieLabels(this.el);
     this.delegateEvents();
     this.afterRender();
   }
@@ -153,6 +157,8 @@ export class View {
       const name = space === -1 ? key : key.slice(0, space);
       const selector = space === -1 ? '' : key.slice(space + 1).trim();
       const type = name === 'tap' ? getTapEventName() : name;
+      // A control bound to touches (a tap on a device) must take a keyboard's or an assistive tool's click too.
+      const keyboardToo = type === 'touchend' || type === 'touchstart';
       const fn: EventHandler | undefined =
         typeof handler === 'function'
           ? handler
@@ -168,6 +174,13 @@ export class View {
       };
       this.el.addEventListener(type, listener);
       this.bindings.push({ type, listener });
+      if (keyboardToo) {
+        const keyboardListener = (event: Event) => {
+          if (isNonPointerClick(event)) listener(event);
+        };
+        this.el.addEventListener('click', keyboardListener);
+        this.bindings.push({ type: 'click', listener: keyboardListener });
+      }
     }
     return this;
   }

@@ -366,6 +366,71 @@ describe('push', () => {
   });
 });
 
+describe('the focus follows the sheets', () => {
+  /** A control of the screen below, focused as a guest's Tab would leave it. */
+  function focusedControl(): HTMLButtonElement {
+    const button = document.createElement('button');
+    region('main-container').appendChild(button);
+    button.focus();
+    return button;
+  }
+
+  it('a sheet takes the focus when it opens and hands it back to its opener when it closes', () => {
+    start('bookings');
+    const opener = focusedControl();
+    const detail = sheet('booking-detail-push-view');
+    router.push('push', 'booking-detail-push-view', new SheetView().render());
+    expect(document.activeElement).toBe(detail);
+
+    // A sheet over it, opened from a control inside it, returns there; then the first sheet returns to the row.
+    const inner = document.createElement('button');
+    detail.appendChild(inner);
+    inner.focus();
+    const info = sheet('default-modal-view');
+    router.push('modal', 'default-modal-view');
+    expect(document.activeElement).toBe(info);
+    router.pop(false, 'instant');
+    expect(document.activeElement).toBe(inner);
+    router.pop(false, 'instant');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('an opener gone meanwhile leaves the focus in the sheet now on top', () => {
+    start('bookings');
+    const below = sheet('booking-detail-push-view');
+    router.push('push', 'booking-detail-push-view');
+    const opener = focusedControl();
+    sheet('default-modal-view');
+    router.push('modal', 'default-modal-view');
+    opener.remove();
+    router.pop(false, 'instant');
+    expect(document.activeElement).toBe(below);
+  });
+
+  it('a sheet shown only after its entry is pushed takes the focus once it shows', () => {
+    start('bookings');
+    const opener = focusedControl();
+    const later = sheet('add-payment-method-push-view');
+    later.style.display = 'none';
+    router.push('push', 'add-payment-method-push-view');
+    expect(document.activeElement).toBe(opener);
+    later.style.display = 'block';
+    vi.runOnlyPendingTimers();
+    expect(document.activeElement).toBe(later);
+  });
+
+  it('a sheet opened again over itself keeps the opener it had', () => {
+    start('bookings');
+    const opener = focusedControl();
+    const info = sheet('default-modal-view');
+    router.push('modal', 'default-modal-view');
+    router.push('modal', 'default-modal-view');
+    expect(document.activeElement).toBe(info);
+    router.pop(false, 'instant');
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
 describe('closeAll', () => {
   it('pops every entry top down, then calls the callback with its argument', () => {
     start('faq', { deviceType: 'android' });

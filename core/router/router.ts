@@ -37,6 +37,8 @@ export interface BackStackEntry {
   route: string;
   /** The view shown in that element; destroyed when a "push" or "modal" entry is popped. */
   model?: View;
+  /** What had the focus when a sheet opened: it gets the focus back when the sheet closes. */
+  opener?: HTMLElement | null;
 }
 
 /** A number of milliseconds, or "instant" to hide a sheet at once. */
@@ -50,6 +52,21 @@ const REPLAY_DELAY = 371;
 const REPLAY_INVOICE_DELAY = 571;
 
 const region = (className: string) => document.querySelector<HTMLElement>(`.${className}`);
+
+/** The element that has the focus, if any but the page itself. */
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Focuses a sheet's element (focusable by script only); false when it is not on screen yet. */
+function focusInto(sheet: HTMLElement | null): boolean {
+  if (!sheet || sheet.style.display === 'none') return false;
+  if (sheet.contains(document.activeElement)) return true;
+  if (!sheet.hasAttribute('tabindex')) sheet.setAttribute('tabindex', '-1');
+  sheet.focus({ preventScroll: true });
+  return document.activeElement === sheet;
+}
 
 let warmUpScheduled = false;
 
@@ -152,9 +169,32 @@ export class Router {
   push(type: BackStackEntryType, className: string | number, view?: View, callback?: () => void): void {
     const entry: BackStackEntry = { type, class: className, callback, route: this.getFragment(), model: view };
     const at = this.backStack.findIndex((existing) => existing.class === className);
+    const sheet = type === 'push' || type === 'modal';
+    // A sheet opened again over itself keeps the opener it had.
+    if (sheet) entry.opener = (at === -1 ? undefined : this.backStack[at].opener) ?? focusedElement();
     if (at === -1) this.backStack.push(entry);
     else this.backStack[at] = entry;
     this.PreventPop = false;
+    if (sheet) this.focusSheet(entry);
+  }
+
+  /** Moves the focus into the entry's sheet; a sheet not yet on screen takes it once its opener has shown it. */
+  private focusSheet(entry: BackStackEntry): void {
+    if (focusInto(region(String(entry.class)))) return;
+    setTimeout(() => {
+      if (this.backStack.includes(entry)) focusInto(region(String(entry.class)));
+    }, 0);
+  }
+
+  /** After a sheet closed: the focus goes back to what opened it, else into the sheet now on top. */
+  private returnFocus(closed: BackStackEntry, closing: HTMLElement[]): void {
+    const opener = closed.opener;
+    if (opener?.isConnected && !closing.some((element) => element.contains(opener))) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const top = [...this.backStack].reverse().find((entry) => entry.type === 'push' || entry.type === 'modal');
+    if (top) focusInto(region(String(top.class)));
   }
 
   /**
@@ -200,6 +240,7 @@ export class Router {
           else setTimeout(() => hideUnlessReopened(element), wait);
         }
         if (entry.model) this.destroyView(entry.model);
+        this.returnFocus(entry, closing);
         break;
       }
       case 'route':

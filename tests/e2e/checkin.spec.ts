@@ -1,19 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, receivedRequests, resetSandbox, type FaultSpec } from '../../sandbox/client';
+import { STEPS_GUEST } from './support/demoGuest';
 import { installFakeShell, shellBrowser, shellCalls, shellDo } from './support/fakeShell';
 import { answerRedirectPage } from './support/providerPayment';
 import { draw, SIGNATURE } from './support/signaturePad';
-
-/** The seeded guest whose profile lacks nationality, address and birthday. */
-const STEPS_GUEST = {
-  id: 3,
-  email: 'steps@sandbox.invalid',
-  password: 'sandbox-steps-1',
-  activated: 1,
-  gender: 'f',
-  firstname: 'Stella',
-  lastname: 'Schritt',
-};
 
 /** The demo guest's profile as the sandbox holds it. */
 const DEMO_GUEST = {

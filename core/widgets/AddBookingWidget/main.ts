@@ -44,7 +44,8 @@ export class AddBookingWidget extends View {
       'tap .find_booking': 'findBooking',
       // A tap on the read-only field comes as a click on a device too.
       'click .organisation_name': 'showSelectionWidget',
-      'keydown input': 'submitOnEnter',
+      // Enter in the hotel field opens its list (the page's keyboard handling), in the others it searches.
+      'keydown input:not([readonly])': 'submitOnEnter',
     };
   }
 

@@ -54,6 +54,33 @@ describe('hotel markup', () => {
     expect(sanitizeMarkup(markup)).toBe(kept);
   });
 
+  it.each([
+    [
+      'a picture without alt is decoration',
+      '<p>Pool<img src="pool.jpg"></p>',
+      '<p>Pool<img src="pool.jpg" alt=""></p>',
+    ],
+    ['a picture keeps its own alt', '<img src="map.png" alt="Map">', '<img src="map.png" alt="Map">'],
+    ['a link with text stays', '<a href="tel:+4989">Call us</a>', '<a href="tel:+4989">Call us</a>'],
+    [
+      'a link named by its picture stays',
+      '<a href="/x"><img src="i.png" alt="Spa"></a>',
+      '<a href="/x"><img src="i.png" alt="Spa"></a>',
+    ],
+    [
+      'a link without a name gives way to its content',
+      '<p><a href="/x"><img src="i.png"></a></p>',
+      '<p><img src="i.png" alt=""></p>',
+    ],
+    ['an empty link goes', '<p>Open <a href="/x"> </a>daily</p>', '<p>Open  daily</p>'],
+  ])('hotel markup keeps no unnamed control: %s', (_case, markup, kept) => {
+    expect(sanitizeMarkup(markup)).toBe(kept);
+  });
+
+  it('inline hotel markup keeps no unnamed link either', () => {
+    expect(sanitizeInlineMarkup('Pay at <a href="https://hotel.example/pay"></a>the desk')).toBe('Pay at the desk');
+  });
+
   it.each([sanitizeMarkup, sanitizeInlineMarkup])('%o escapes the text where DOMPurify cannot run', (sanitize) => {
     DOMPurify.isSupported = false;
     expect(sanitize(HOTEL_TEXT)).toBe(

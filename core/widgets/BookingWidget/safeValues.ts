@@ -29,7 +29,30 @@ function sanitizeWith(markup: unknown, options: typeof HOTEL_MARKUP | typeof INL
   if (typeof markup !== 'string' || markup === '') return '';
   // Where DOMPurify cannot run it hands the markup back unchanged; the text then shows escaped instead.
   if (!DOMPurify.isSupported) return escapeText(markup);
-  return DOMPurify.sanitize(markup, options);
+  const fragment = DOMPurify.sanitize(markup, { ...options, RETURN_DOM_FRAGMENT: true });
+  return fragment ? withoutUnnamedControls(fragment) : '';
+}
+
+/** What a screen reader would call the element: its text, its label or title, or the text of its pictures. */
+function accessibleName(element: Element): string {
+  const pictures = Array.from(element.querySelectorAll('img[alt]'), (image) => image.getAttribute('alt') ?? '');
+  return [element.textContent, element.getAttribute('aria-label'), element.getAttribute('title'), ...pictures]
+    .join('')
+    .trim();
+}
+
+/**
+ * Hotel markup keeps its links and pictures, but nothing that a guest could reach without knowing what it is: a
+ * picture without `alt` is taken as decoration, and a link without a name gives way to its content.
+ */
+function withoutUnnamedControls(fragment: DocumentFragment): string {
+  for (const image of fragment.querySelectorAll('img:not([alt])')) image.setAttribute('alt', '');
+  for (const control of fragment.querySelectorAll('a[href]')) {
+    if (!accessibleName(control)) control.replaceWith(...control.childNodes);
+  }
+  const holder = document.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
 }
 
 /** Hotel markup of a text of its own (descriptions, notices) without scripts, handlers or styles. */

@@ -216,7 +216,7 @@ describe('the pass', () => {
     ]);
     expect(sheet.$('.pass-card')!.style.backgroundColor).toBe('rgb(29, 78, 137)');
     expect(sheet.$('.pass-label')!.style.color).toBe('rgb(255, 204, 0)');
-    expect(sheet.$('.pass-note-text')!.innerHTML).toBe('<p>Show <b>this</b></p><img src="x">');
+    expect(sheet.$('.pass-note-text')!.innerHTML).toBe('<p>Show <b>this</b></p><img src="x" alt="">');
     expect(sheet.$('.pass-footer')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
       'Postcode/City: Uferweg 1, 88131 Lindau Phone number: +49 8382 0 E-Mail: info@seeblick.invalid',
     );

@@ -148,6 +148,26 @@ describe('the help screen', () => {
     expect(openItems()).toEqual([10]);
   });
 
+  it('keeps a closed answer and its links out of the tab order, and its question says whether it is open', () => {
+    render();
+    const question = (n: number) => items()[n - 1].querySelector('p.noSwipingClass')!;
+    const states = () =>
+      items().map((item) => [
+        item.querySelector('p.noSwipingClass')?.getAttribute('aria-expanded'),
+        (item.querySelector('.accordion-content') as HTMLElement).inert,
+      ]);
+    expect(states()).toEqual(Array.from({ length: 10 }, () => ['false', true]));
+    click(question(1));
+    expect(states()[0]).toEqual(['true', false]);
+    click(question(2));
+    expect(states().slice(0, 2)).toEqual([
+      ['false', true],
+      ['true', false],
+    ]);
+    click(question(2));
+    expect(states()[1]).toEqual(['false', true]);
+  });
+
   it('opens a web link once per tap, however often the item toggled or the screen was shown', () => {
     const shellOpen = vi.fn();
     shell.shellInAppBrowser = { open: shellOpen };

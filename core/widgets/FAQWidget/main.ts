@@ -17,6 +17,13 @@ declare module 'lib/registry' {
 
 const OPEN = 'show';
 
+/** Opens or closes an answer; a closed one keeps its links out of the tab order, and its question says which. */
+function showAnswer(answer: HTMLElement, open: boolean): void {
+  answer.classList.toggle(OPEN, open);
+  answer.inert = !open;
+  answer.closest('.accordion')?.querySelector(':scope > p')?.setAttribute('aria-expanded', String(open));
+}
+
 /** Outside pages leave the app: followed inside the web view they would replace the app's own page. */
 const isWebLink = (link: HTMLAnchorElement) => /^https?:$/.test(link.protocol);
 
@@ -46,6 +53,12 @@ export class FAQWidget extends View {
   }
 
   override afterRender(): void {
+    // Each question is a control that opens its answer; a closed answer keeps its links out of the tab order.
+    for (const question of this.$all('.accordion > p')) {
+      question.setAttribute('role', 'button');
+      question.tabIndex = 0;
+    }
+    for (const answer of this.$all('.accordion-content')) showAnswer(answer, answer.classList.contains(OPEN));
     // Bound once per render (the links are new with each one): a tap on a link follows it and leaves its item as it is.
     for (const link of this.el.querySelectorAll<HTMLAnchorElement>('.accordion a')) {
       link.addEventListener('click', (event) => {
@@ -59,14 +72,14 @@ export class FAQWidget extends View {
 
   /** Opens the tapped paragraph's item and closes the others; tapping the open item closes it. */
   toggleAccordion(_event: Event, paragraph: HTMLElement): false {
-    const answer = paragraph.closest('.accordion')?.querySelector('.accordion-content');
+    const answer = paragraph.closest('.accordion')?.querySelector<HTMLElement>('.accordion-content');
     if (!answer) return false;
     if (answer.classList.contains(OPEN)) {
-      answer.classList.remove(OPEN);
+      showAnswer(answer, false);
       return false;
     }
-    for (const other of this.$all('.accordion-content')) other.classList.remove(OPEN);
-    answer.classList.add(OPEN);
+    for (const other of this.$all('.accordion-content')) showAnswer(other, false);
+    showAnswer(answer, true);
     return false;
   }
 

@@ -314,6 +314,54 @@ describe('the shortcuts', () => {
   });
 });
 
+describe('announced, and answered by keyboard', () => {
+  const boxElement = () => box.$('.notification-box')!;
+
+  it.each([
+    ['an error', () => box.showInfo('Could not connect to server', null, 'error'), 'alertdialog'],
+    ['a question', () => box.showQuestion('Do you really want to log out?'), 'alertdialog'],
+    ['a loading box', () => box.showLoading(), 'status'],
+  ])('%s is announced as %s, with its message as the description', (_name, show, role) => {
+    show();
+    expect(boxElement().getAttribute('role')).toBe(role);
+    if (role === 'alertdialog') {
+      const described = document.getElementById(boxElement().getAttribute('aria-describedby') ?? '');
+      expect(described).toBe(box.$('.notification-message'));
+      expect(boxElement().getAttribute('aria-label')).toBeTruthy();
+    }
+  });
+
+  it('the first button takes the focus; once answered, the focus goes back to where it was', () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    box.showLoading();
+    expect(document.activeElement).toBe(opener);
+    box.showQuestion('Do you really want to log out?');
+    expect(document.activeElement).toBe(box.$('.notification-button-one'));
+    tap(box.$('.notification-button-two')!);
+    expect(document.activeElement).toBe(opener);
+
+    box.showInfo('Your document has been saved!');
+    expect(document.activeElement).toBe(box.$('.notification-button-one'));
+    box.hideNotificationWidget();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('a box that opens a sheet with its answer leaves the focus to the sheet', () => {
+    const opener = document.createElement('button');
+    const sheet = document.createElement('input');
+    document.body.append(opener, sheet);
+    opener.focus();
+    box.showInfo('Nationality is required!', () => sheet.focus());
+    tap(box.$('.notification-button-one')!);
+    expect(document.activeElement).toBe(sheet);
+    opener.remove();
+    sheet.remove();
+  });
+});
+
 describe("a loading box's handle", () => {
   it.each([
     ['nothing else was shown', () => {}, true],

@@ -91,7 +91,17 @@ export class NotificationWidget extends View {
       buttonOneText: this.buttonOneText,
       buttonTwoText: this.buttonTwoText,
       hasButtons: Boolean(this.buttonOneText || this.buttonTwoText),
+      // A box with buttons asks and is announced as such; one without (loading, the door animation) only tells.
+      role: this.buttonOneText || this.buttonTwoText ? 'alertdialog' : 'status',
     };
+  }
+
+  /** A box that asks is modal and described by its message. */
+  override afterRender(): void {
+    const box = this.$('.notification-box');
+    if (box?.getAttribute('role') !== 'alertdialog') return;
+    box.setAttribute('aria-modal', 'true');
+    if (this.$('.notification-message')) box.setAttribute('aria-describedby', 'notification-message');
   }
 
   /** A loading notice without any button: it leaves the back action free. */
@@ -107,6 +117,30 @@ export class NotificationWidget extends View {
     this.shownButtons = this.buttonFields();
     this.shownSerial++;
     this.render();
+    this.takeFocus();
+  }
+
+  /** What had the focus before the box asked; it gets it back once the box is answered or hidden. */
+  private focusBefore: HTMLElement | null = null;
+
+  /** A box that asks takes the focus on its first button, so that Enter answers it. */
+  private takeFocus(): void {
+    const button = this.$('.notification-button-one, .notification-button-two');
+    if (!button) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body && !this.el.contains(active)) {
+      this.focusBefore = active;
+    }
+    button.focus({ preventScroll: true });
+  }
+
+  /** Gives the focus back to where it was before the box asked, unless something else has taken it since. */
+  private returnFocus(): void {
+    const before = this.focusBefore;
+    this.focusBefore = null;
+    const active = document.activeElement;
+    const focusLeftInBox = !active || active === document.body || this.el.contains(active);
+    if (before?.isConnected && focusLeftInBox) before.focus({ preventScroll: true });
   }
 
   /** Whether anything shows. */
@@ -124,6 +158,7 @@ export class NotificationWidget extends View {
     setPreventPop(false);
     this.clearParams();
     overlay()?.classList.remove('visible');
+    this.returnFocus();
   }
 
   setParams(): void {
@@ -238,6 +273,7 @@ export class NotificationWidget extends View {
     this.shownButtons = null;
     this.shownSerial++;
     overlay()?.classList.remove('visible');
+    this.returnFocus();
     if (action) action.call(this, event);
     else this.clearParams();
     return false;

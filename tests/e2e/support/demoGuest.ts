@@ -6,6 +6,20 @@ export const GUEST = { email: 'guest@sandbox.invalid', password: 'sandbox-guest-
 export const GUEST_ID = 1;
 export const SEEDED_BOOKINGS = 36;
 
+/**
+ * The seeded steps guest: names and a gender but no nationality, address or birthday, so the check-in of its
+ * booking 301 starts with the profile-completion steps.
+ */
+export const STEPS_GUEST = {
+  id: 3,
+  email: 'steps@sandbox.invalid',
+  password: 'sandbox-steps-1',
+  activated: 1,
+  gender: 'f',
+  firstname: 'Stella',
+  lastname: 'Schritt',
+};
+
 /** The seeded key guest: one checked-in booking per lock vendor, ids 201 to 208. */
 export const KEY_GUEST = { email: 'keys@sandbox.invalid', password: 'sandbox-keys-1' };
 export const KEY_GUEST_ID = 2;

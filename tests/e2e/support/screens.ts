@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { signInDemoGuest, signInKeyGuest } from './demoGuest';
+import { signInDemoGuest, signInKeyGuest, STEPS_GUEST } from './demoGuest';
 
 /**
  * Every screen and sheet of the app, with the way to open it from a fresh page (the sandbox reset, and the fake
@@ -18,17 +18,6 @@ export interface AppScreen {
   /** Shown differently on a device (touch, the smart-lock module, the shell's browser), so walked there too. */
   differsOnDevice?: true;
 }
-
-/** The seeded guest whose profile lacks nationality, address and birthday; booking 301 starts with those steps. */
-const STEPS_GUEST = {
-  id: 3,
-  email: 'steps@sandbox.invalid',
-  password: 'sandbox-steps-1',
-  activated: 1,
-  gender: 'f',
-  firstname: 'Stella',
-  lastname: 'Schritt',
-};
 
 /** The demo guest's passport, as the profile fetch leaves it on the device. */
 const PASSPORT = { id: 1, passtype: 'P', number: 'C01X00T47', authority: 'Stadt Berlin', exp_date: '2031-05-31' };
@@ -84,7 +73,11 @@ async function active(locator: Locator): Promise<void> {
 }
 
 async function openDetail(page: Page, id: number): Promise<void> {
-  await press(page.locator(`.booking-list-item[data-target="${id}"]`));
+  const row = page.locator(`.booking-list-item[data-target="${id}"]`);
+  // A touch lands where the row was when it was aimed: the list must have stopped moving first.
+  await row.scrollIntoViewIfNeeded();
+  await settled(page);
+  await press(row);
   await active(hub(page, 'booking-detail-push-view'));
   await expect(card(page, id)).toBeVisible();
 }
@@ -104,18 +97,18 @@ async function openCheckinSteps(page: Page): Promise<void> {
   await expect(checkinStep(page, 0).locator('.firstname')).toBeVisible();
 }
 
-async function pickFrom(page: Page, field: Locator, entry: string): Promise<void> {
+/** Picks the list's first entry, which reads the same way in either language's list. */
+async function pickFirst(page: Page, field: Locator): Promise<void> {
   await press(field);
   const list = hub(page, 'selection-view-container');
   await active(list);
-  await list.locator('.search-collection').fill(entry);
-  await press(list.locator('.selection', { hasText: entry }).first());
+  await press(list.locator('.selection').first());
   await expect(list).not.toHaveClass(/(^|\s)active(\s|$)/);
 }
 
 async function openCheckinAddressStep(page: Page): Promise<void> {
   await openCheckinSteps(page);
-  await pickFrom(page, checkinStep(page, 0).locator('.nationality-field'), 'Austria');
+  await pickFirst(page, checkinStep(page, 0).locator('.nationality-field'));
   await press(checkinStep(page, 0).locator('.next-step'));
   await expect(checkinStep(page, 1).locator('.street')).toBeVisible();
   await settled(page);

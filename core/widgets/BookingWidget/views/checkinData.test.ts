@@ -151,7 +151,7 @@ describe('the sections the hotel asks for', () => {
       organisationdata: [{ form_legal_instructions: '<p>Rules</p><img src=x onerror="alert(1)"><script>x()</script>' }],
     } as never);
     const button = () => $('.confirm-checkin') as HTMLButtonElement;
-    expect($('.legal-instructions')?.innerHTML).toBe('<p>Rules</p><img src="x">');
+    expect($('.legal-instructions')?.innerHTML).toBe('<p>Rules</p><img src="x" alt="">');
     expect(button().disabled).toBe(true);
     tap($('.toggle-legal-notice'));
     expect(button().disabled).toBe(false);

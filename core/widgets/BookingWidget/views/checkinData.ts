@@ -226,6 +226,7 @@ export class CheckinData extends View {
       showBusiness: this.pmsInvoiceSplittingType,
       bsnsInvoiceActive: this.bsnsInvoiceActive,
       bsnsToggleClass: this.bsnsInvoiceActive ? 'active' : '',
+      bsnsInvoiceChecked: String(this.bsnsInvoiceActive),
       bsnsProfileString: this.bsnsProfileString,
       showPayment,
       hasPaymentMethods,
@@ -249,6 +250,7 @@ export class CheckinData extends View {
         `${t.gettext('Due to local law reasons the hotel needs you to sign your registration form by hand.')} ` +
         t.gettext('The checkin is binding and the reservation cannot be canceld afterwards.'),
       legalToggleClass: this.legalNoticeStatus ? 'active' : '',
+      legalNoticeChecked: String(Boolean(this.legalNoticeStatus)),
     };
   }
 
@@ -544,13 +546,15 @@ export class CheckinData extends View {
   }
 
   toggleNewsletterHandle(_event: Event, target: HTMLElement): false {
-    target.querySelector('.toggle')?.classList.toggle('active');
+    const on = target.querySelector('.toggle')?.classList.toggle('active') ?? false;
+    target.setAttribute('aria-checked', String(on));
     return false;
   }
 
   toggleConfirmCheckbox(_event: Event, target: HTMLElement): false {
     this.legalNoticeStatus = !this.legalNoticeStatus;
     target.querySelector('.toggle')?.classList.toggle('active', this.legalNoticeStatus);
+    target.setAttribute('aria-checked', String(this.legalNoticeStatus));
     const button = ownElement<HTMLButtonElement>(this.el, '.confirm-checkin');
     if (button) button.disabled = !this.legalNoticeStatus;
     return false;

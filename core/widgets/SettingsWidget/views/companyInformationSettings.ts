@@ -50,7 +50,8 @@ export class CompanyInformationSettings extends ProfileForm {
     return {
       'click .company_country': 'showSelectionView',
       'tap .routing-toggle': 'toggleRoutingCheckbox',
-      'keydown input': 'saveOnEnter',
+      // Enter in a pick field opens its list (the page's keyboard handling), in any other field it saves.
+      'keydown input:not([readonly])': 'saveOnEnter',
       'tap .save-company-information': 'saveCompanyInformation',
     };
   }
@@ -98,6 +99,7 @@ export class CompanyInformationSettings extends ProfileForm {
         label: this.__i18n.gettext(label),
         switchName,
         toggleClass: isSwitchOn(this.businessRouting, switchName) ? 'routing-toggle on' : 'routing-toggle',
+        checked: String(isSwitchOn(this.businessRouting, switchName)),
       })),
     };
   }
@@ -133,6 +135,7 @@ export class CompanyInformationSettings extends ProfileForm {
     if (!name) return false;
     const on = !toggle.classList.contains('on');
     toggle.classList.toggle('on', on);
+    toggle.setAttribute('aria-checked', String(on));
     this.businessRouting[name] = on ? 1 : 0;
     return false;
   }

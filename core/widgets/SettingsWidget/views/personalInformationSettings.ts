@@ -42,7 +42,8 @@ export class PersonalInformationSettings extends ProfileForm {
       'click .gender-tile': 'selectGender',
       'click .nationality': 'showNationalityList',
       'click .country': 'showCountryList',
-      'keydown input': 'saveOnEnter',
+      // Enter in a pick field opens its list (the page's keyboard handling), in any other field it saves.
+      'keydown input:not([readonly])': 'saveOnEnter',
       'tap .save-personal-information': 'savePersonalInformation',
     };
   }
