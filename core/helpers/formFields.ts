@@ -132,3 +132,15 @@ export function DayMonthToDoubleDigit(value: unknown): string | number {
   const absolute = Math.abs(number);
   return number > -10 && number < 10 ? `0${absolute}` : absolute;
 }
+
+/**
+ * Marks one tile of a group of choice tiles (gender, document type) as the chosen one, by its class and, for
+ * screen readers, `aria-pressed` on each tile. With no tile given, only the pressed state follows the classes, as
+ * drawn by the template.
+ */
+export function markChosenTile(tiles: readonly HTMLElement[], chosenClass: string, chosen?: HTMLElement): void {
+  for (const tile of tiles) {
+    if (chosen) tile.classList.toggle(chosenClass, tile === chosen);
+    tile.setAttribute('aria-pressed', String(tile.classList.contains(chosenClass)));
+  }
+}

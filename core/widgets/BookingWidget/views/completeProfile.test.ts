@@ -79,6 +79,12 @@ describe('the entry decision', () => {
     expect(field('.nationality-field').value).toBe('German');
     expect(field('.nationality-field').getAttribute('data-id')).toBe('DE');
     expect(sheet.el.querySelector('.gender-option.selected')?.getAttribute('data-value')).toBe('f');
+    const pressed = () =>
+      Array.from(sheet.el.querySelectorAll('.gender-option'), (option) => option.getAttribute('aria-pressed'));
+    expect(pressed()).toEqual(['true', 'false']);
+    tap(sheet.el.querySelector('.gender-option[data-value="m"]'));
+    expect(pressed()).toEqual(['false', 'true']);
+    tap(sheet.el.querySelector('.gender-option[data-value="f"]'));
     next();
     next();
     expect(box().msg).toBeNull();

@@ -10,6 +10,7 @@ import {
   DayMonthToDoubleDigit,
   isDayMonthDOMValid,
   isYearDOMValid,
+  markChosenTile,
   registerFloatLabelAnimationEvents,
 } from 'helpers/formFields';
 import { hideKeyboard } from 'helpers/keyboard';
@@ -147,6 +148,7 @@ export class CompleteProfile extends View {
       return;
     }
     markEmptyFields(this);
+    markChosenTile(this.$all('.gender-option'), 'selected');
     for (const field of this.dateFields()) this.evaluateBirthdayField(field);
     // On the field itself: the floating labels keep a field's change events inside its group.
     for (const selector of ['.date_day', '.date_month']) {
@@ -365,7 +367,7 @@ export class CompleteProfile extends View {
 
   selectGender(event: Event, target: HTMLElement): false {
     event.preventDefault();
-    for (const option of this.$all('.gender-option')) option.classList.toggle('selected', option === target);
+    markChosenTile(this.$all('.gender-option'), 'selected', target);
     return false;
   }
 

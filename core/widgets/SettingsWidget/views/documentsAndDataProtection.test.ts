@@ -135,6 +135,12 @@ describe('the documents list and form', () => {
       '2031',
     ]);
     expect(documentSheet().querySelector('.document-type-tile.active')?.getAttribute('data-value')).toBe('I');
+    const pressed = () =>
+      Array.from(documentSheet().querySelectorAll('.document-type-tile'), (tile) => tile.getAttribute('aria-pressed'));
+    expect(pressed()).toEqual(['false', 'true']);
+    tap(documentSheet().querySelector('.document-type-tile[data-value="P"]'));
+    expect(pressed()).toEqual(['true', 'false']);
+    tap(documentSheet().querySelector('.document-type-tile[data-value="I"]'));
     vi.spyOn(UserService, 'savePassport').mockImplementation((wrapper, ok) => {
       LocalStorageService.savePassportWrapper({ ...wrapper, passport: { ...wrapper.passport, id: 7 } });
       ok(wrapper, 'success', undefined as never);

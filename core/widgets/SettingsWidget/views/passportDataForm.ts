@@ -4,6 +4,7 @@ import {
   DayMonthToDoubleDigit,
   isDayMonthDOMValid,
   isYearDOMValid,
+  markChosenTile,
   registerFloatLabelAnimationEvents,
 } from 'helpers/formFields';
 import { hideKeyboard } from 'helpers/keyboard';
@@ -104,6 +105,7 @@ export class PassportDataForm extends View {
       this.render();
       return;
     }
+    markChosenTile(this.$all('.document-type-tile'), 'active');
     const passport = this.editMode ? this.selectedPassWraper?.passport : undefined;
     if (passport) {
       this.field('document-number').value = String(passport.number ?? '');
@@ -144,8 +146,7 @@ export class PassportDataForm extends View {
   }
 
   selectDocumentType(_event: Event, tile: HTMLElement): false {
-    for (const other of this.$all('.document-type-tile')) other.classList.remove('active');
-    tile.classList.add('active');
+    markChosenTile(this.$all('.document-type-tile'), 'active', tile);
     this.documentType = tile.getAttribute('data-value') === 'I' ? 'I' : 'P';
     return false;
   }

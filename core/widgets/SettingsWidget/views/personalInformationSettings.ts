@@ -7,6 +7,7 @@ import {
   DayMonthToDoubleDigit,
   isDayMonthDOMValid,
   isYearDOMValid,
+  markChosenTile,
   registerFloatLabelAnimationEvents,
 } from 'helpers/formFields';
 import { hideKeyboard } from 'helpers/keyboard';
@@ -88,6 +89,7 @@ export class PersonalInformationSettings extends ProfileForm {
       else this.renderSync();
       return;
     }
+    markChosenTile(this.$all('.gender-tile'), 'active');
     const parts = dateParts(this.userModel?.get('date_of_birth'));
     if (parts) {
       for (const [name, value] of [
@@ -117,8 +119,7 @@ export class PersonalInformationSettings extends ProfileForm {
   }
 
   selectGender(_event: Event, tile: HTMLElement): false {
-    for (const other of this.$all('.gender-tile')) other.classList.remove('active');
-    tile.classList.add('active');
+    markChosenTile(this.$all('.gender-tile'), 'active', tile);
     return false;
   }
 

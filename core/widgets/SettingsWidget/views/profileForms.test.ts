@@ -253,10 +253,12 @@ describe('the personal form', () => {
   it('with no tile active, gender is empty and "Gender" is missing', () => {
     const form = personalForm({ ...COMPLETE, gender: undefined });
     expect(form.$('.gender-tile.active')).toBeNull();
+    expect(form.$all('.gender-tile').map((tile) => tile.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
     form.validateModelBeforeSaving = true;
     tap(saveButton(form));
     expect(box().msg).toBe('Gender is required!');
     tap(form.$('.gender-tile[data-value="m"]'));
+    expect(form.$all('.gender-tile').map((tile) => tile.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
     tap(saveButton(form));
     expect(saves[0].record.gender).toBe('m');
     expect(form.validateModelBeforeSaving).toBe(false);
