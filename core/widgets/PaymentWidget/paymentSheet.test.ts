@@ -43,6 +43,31 @@ afterEach(() => {
 });
 
 describe('the payment sheet', () => {
+  it.each([
+    ['nothing was paid yet', 5000, null, false, 0],
+    ['the business folio went through and the guest leaves the private one', 3000, null, true, 1],
+    ['its own payment went through and the procedure goes on', 3000, 'success', true, 0],
+    ['its own payment failed', 3000, 'error', true, 1],
+  ] as const)(
+    'left when %s (%i cents left, the view said %s): "paying" %s, the procedure ended %i times',
+    (_name, residual, outcome, paying, ends) => {
+      App.BookingWidget = fakeHub(LAYOUT) as never;
+      const ctx = { ...context(), totalBalance: 5000, responseTrackingObject: { residualBalance: residual } };
+      const error = vi.fn();
+      openPaymentSheet(ctx, vi.fn(), error);
+      const view = App.paymentWidget!;
+      if (outcome === 'success') view.successCallback?.(ctx);
+      if (outcome === 'error') view.errorCallback?.();
+
+      App.NotificationWidget?.hideNotificationWidget();
+      router.pop(false, 'instant');
+
+      expect(ctx.originReference?.paying).toBe(paying);
+      expect(error).toHaveBeenCalledTimes(ends);
+      expect(App.preventPushNotification).toBe(false);
+    },
+  );
+
   it('shows a payment view for the context under "Payment" and enters it on the back stack', () => {
     const hub = fakeHub(LAYOUT);
     App.BookingWidget = hub as never;
