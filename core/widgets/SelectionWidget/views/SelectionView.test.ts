@@ -184,6 +184,20 @@ describe('searching', () => {
     expect(pickList.searchResultCollection).toHaveLength(5);
   });
 
+  it('draws a found entry as the first draw does, so that Tab reaches it and Enter takes it', () => {
+    const pickList = openList(COUNTRIES);
+    const shape = (item: HTMLElement) => [
+      item.getAttribute('role'),
+      item.tabIndex,
+      item.querySelector('.selection-text')?.textContent,
+    ];
+    const drawn = items(pickList).map(shape);
+    type(pickList, 'a');
+    type(pickList, '');
+    expect(items(pickList).map(shape)).toEqual(drawn);
+    expect(drawn[0]).toEqual(['button', 0, 'Austria']);
+  });
+
   it('drops the type icons from the first search on, also when the field is cleared', () => {
     const pickList = openList(COUNTRIES);
     type(pickList, 'a');

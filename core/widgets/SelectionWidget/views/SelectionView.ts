@@ -177,10 +177,16 @@ export class SelectionWidget<T extends SelectionEntry = SelectionEntry> extends 
     let listed = 0;
     this.searchResultCollection.forEach((entry, position) => {
       if (!isListed(entry)) return;
+      // The same entry as the template draws, so that a found entry is reached and taken by keyboard too.
       const item = document.createElement('li');
       item.className = 'list-menu-item selection';
       item.dataset.id = String(position);
-      item.textContent = entry.display;
+      item.setAttribute('role', 'button');
+      item.tabIndex = 0;
+      const text = document.createElement('span');
+      text.className = 'selection-text';
+      text.textContent = entry.display;
+      item.appendChild(text);
       list.appendChild(item);
       listed += 1;
     });
