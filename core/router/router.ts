@@ -385,7 +385,7 @@ export class Router {
     App.TabBarWidget?.hide();
     mount(screen);
     // A box that waits for the guest (the sign-out notice) stays over the new screen.
-    if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
+    App.NotificationWidget?.hideUnlessAwaitingAnswer();
     this.push('main', 'register-view-widget');
   }
 
@@ -401,7 +401,7 @@ export class Router {
         App.TabBarWidget?.render();
         App.TabBarWidget?.show();
         mount(hub);
-        if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
+        App.NotificationWidget?.hideUnlessAwaitingAnswer();
         this.push('main', 'booking-widget');
         trackView('Booking View');
       }),

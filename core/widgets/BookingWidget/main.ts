@@ -227,7 +227,7 @@ export class BookingWidget extends View implements BookingHub {
       this.handleBookingListContainer(() => this.loadBookingsFromServer());
     }
     // A box that waits for the guest (the sign-out notice of a 401 at start-up) stays over the screen.
-    if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
+    App.NotificationWidget?.hideUnlessAwaitingAnswer();
     hideSplashScreen();
   }
 
@@ -260,7 +260,7 @@ export class BookingWidget extends View implements BookingHub {
       const icon = this.rightIcon();
       icon?.classList.remove('loading-icon');
       icon?.classList.add('icon-vm-refresh');
-      if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
+      App.NotificationWidget?.hideUnlessAwaitingAnswer();
       callback?.();
     }, LOADING_ICON_DELAY_MS);
   }

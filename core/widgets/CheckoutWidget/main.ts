@@ -254,7 +254,7 @@ export class CheckoutWidget extends View implements CheckoutSheet {
    */
   renderSync(after?: () => void, box?: LoadingBox | null): void {
     if (box) box.hide();
-    else if (!App.NotificationWidget?.awaitsAnswer()) App.NotificationWidget?.hideNotificationWidget();
+    else App.NotificationWidget?.hideUnlessAwaitingAnswer();
     if (!this.removed) {
       this.loading = false;
       this.render();

@@ -402,6 +402,16 @@ describe("a loading box's handle", () => {
     expect(shows()).toBe(true);
   });
 
+  it.each([
+    ['a loading box', () => box.showLoading(), false],
+    ['an error box', () => box.showInfo('Payment failed', null, 'error'), true],
+    ['a question', () => box.showQuestion('Sure?'), true],
+  ] as const)('hideUnlessAwaitingAnswer with %s: stays %s', (_name, show, stays) => {
+    show();
+    box.hideUnlessAwaitingAnswer();
+    expect(shows()).toBe(stays);
+  });
+
   it('awaitsAnswer: only a showing box with a button', () => {
     expect(box.awaitsAnswer()).toBe(false);
     box.showLoading();

@@ -153,6 +153,11 @@ export class NotificationWidget extends View {
     return this.isShowing() && Boolean(this.buttonOneText || this.buttonTwoText);
   }
 
+  /** What a screen's drawing or a finished reload does with the box: a box that asks stays for its answer. */
+  hideUnlessAwaitingAnswer(): void {
+    if (!this.awaitsAnswer()) this.hideNotificationWidget();
+  }
+
   hideNotificationWidget(): void {
     if (this.preventChanges || this.forceButtonClose) return;
     setPreventPop(false);
